@@ -1,0 +1,24 @@
+const expoAndroid = require('jest-expo/android/jest-preset');
+
+const transformIgnorePatterns = expoAndroid.transformIgnorePatterns.map((pattern) =>
+  pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(@notifee|lossless-json|@formatjs|') : pattern,
+);
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      transformIgnorePatterns,
+      setupFiles: ['<rootDir>/jest/setup_app.js'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.http\\.test\\.ts$'],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      transformIgnorePatterns: ['/node_modules/(?!(lossless-json)/)'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.http.test.ts'],
+    },
+  ],
+};

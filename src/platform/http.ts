@@ -1,0 +1,20 @@
+/** The HTTP transport port: one request, one reply with the raw body bytes. No retries, no time-outs. */
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+export interface HttpRequest {
+  readonly method: HttpMethod;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: Uint8Array;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Header lookup by case-insensitive name; null when absent. */
+  header(name: string): string | null;
+  readonly body: Uint8Array;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
