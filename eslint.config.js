@@ -8,8 +8,13 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
       'no-empty': ['error', { allowEmptyCatch: false }],
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
     },
   },
 ]);
