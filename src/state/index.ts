@@ -1,0 +1,30 @@
+export {
+  AsyncValue,
+  type AsyncStatus,
+  type AsyncValueHandlers,
+  type LoadingKind,
+} from './async_value';
+export { ProviderContainer, type ProviderContainerOptions } from './container';
+export {
+  AsyncNotifier,
+  AsyncNotifierProvider,
+  Notifier,
+  NotifierProvider,
+  Provider,
+  ProviderBase,
+  StateController,
+  StreamProvider,
+  asyncNotifierProvider,
+  notifierProvider,
+  overrideWith,
+  overrideWithValue,
+  provider,
+  stateProvider,
+  streamProvider,
+  type Listener,
+  type NotifierProviderLike,
+  type Override,
+  type ProviderOptions,
+  type Ref,
+  type Subscribe,
+} from './providers';
