@@ -5,7 +5,8 @@ export interface HttpRequest {
   readonly method: HttpMethod;
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
-  readonly body?: Uint8Array;
+  /** Backed by a plain ArrayBuffer, as fetch wants. */
+  readonly body?: Uint8Array<ArrayBuffer>;
 }
 
 export interface HttpResponse {

@@ -1,47 +1,210 @@
-// Placeholder signatures; the real client replaces this file.
-import type { ChatMessage } from '../models/chat_model';
-import type { DashboardData } from '../models/dashboard_model';
-import type { HttpClient } from '../platform/http';
+import { ChatMessage } from '../models/chat_model';
+import { DashboardData } from '../models/dashboard_model';
+import { FetchHttpClient } from '../platform/fetch_http_client';
+import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http';
+import { checkBaseUrl, configuredBaseUrl } from '../utils/base_url';
+import { decodeBody } from '../utils/charset';
+import { formEncode, formQuery } from '../utils/form_encoding';
+import { parseJson } from '../utils/json';
+import { asJsonObject, requireText } from '../utils/json_reader';
+import { encodeUtf8 } from '../utils/utf8';
 
+/** The one failure of backend calls; its text form is the message. */
 export class ApiException extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ApiException';
   }
+
   override toString(): string {
     return this.message;
   }
 }
 
 export interface ApiServiceOptions {
+  /** The backend origin; by default the build-time setting. */
   readonly baseUrl?: string;
   readonly http?: HttpClient;
 }
 
+interface Request {
+  readonly method: HttpMethod;
+  readonly path: string;
+  /** The Authorization header; left out when null. */
+  readonly authorization?: string | null;
+  readonly query?: readonly (readonly [string, string])[];
+  readonly json?: unknown;
+}
+
+const SCRUBBED = '***';
+
+function encodedForms(secret: string): string[] {
+  const forms = [secret, formEncode(secret)];
+  try {
+    forms.push(encodeURIComponent(secret));
+  } catch (error) {
+    // A lone surrogate has no URI form, so no cause text can hold one.
+    if (!(error instanceof URIError)) throw error;
+  }
+  return forms;
+}
+
+/** The cause's text with the password and its encoded forms blotted out. */
+function causeText(error: unknown, secret: string | null): string {
+  let text = error instanceof Error ? error.message : String(error);
+  if (secret === null || secret === '') return text;
+  for (const form of encodedForms(secret).sort((a, b) => b.length - a.length)) {
+    text = text.split(form).join(SCRUBBED);
+  }
+  return text;
+}
+
+function checkInteger(name: string, value: number): number {
+  if (!Number.isSafeInteger(value)) throw new RangeError(`${name} must be an integer`);
+  return value;
+}
+
+function readJsonObject(response: HttpResponse) {
+  return asJsonObject(parseJson(decodeBody(response.body, response.header('content-type'))));
+}
+
+/** The backend's REST interface: one request per call, no state, no retries, no cache. */
 export class ApiService {
-  constructor(_options: ApiServiceOptions = {}) {}
-  fetchDashboard(_token: string | null): Promise<DashboardData> {
-    throw new Error('not built yet');
+  private readonly _baseUrl: string;
+  private readonly _http: HttpClient;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this._baseUrl = checkBaseUrl(options.baseUrl ?? configuredBaseUrl());
+    this._http = options.http ?? new FetchHttpClient();
   }
-  checkPassword(_password: string): Promise<number | null> {
-    throw new Error('not built yet');
+
+  fetchDashboard(token: string | null): Promise<DashboardData> {
+    return this._guard(token, async () => {
+      const response = await this._send({
+        method: 'GET',
+        path: '/api/scale/dashboard',
+        authorization: token === '' ? null : token,
+      });
+      expectStatus(response, 200, 'Failed to load dashboard data');
+      return DashboardData.fromJson(readJsonObject(response));
+    });
   }
-  setActiveKeg(_token: string, _keg: number): Promise<void> {
-    throw new Error('not built yet');
+
+  /** The status of the password check, or null when no reply came; never fails. */
+  async checkPassword(password: string): Promise<number | null> {
+    try {
+      const response = await this._send({
+        method: 'GET',
+        path: '/api/check/password',
+        authorization: password,
+      });
+      return response.status;
+    } catch {
+      // Any failure without a reply means "unknown"; the caller decides what that shows.
+      return null;
+    }
   }
-  updateWarehouse(_token: string, _up: boolean, _keg: number): Promise<void> {
-    throw new Error('not built yet');
+
+  setActiveKeg(token: string, keg: number): Promise<void> {
+    return this._guard(token, async () => {
+      const response = await this._send({
+        method: 'POST',
+        path: '/api/pub/active_keg',
+        authorization: token,
+        json: { keg: checkInteger('keg', keg) },
+      });
+      expectStatus(response, 200, 'Failed to set active keg');
+    });
   }
-  renameDevice(_token: string, _name: string, _identityAddress: string): Promise<void> {
-    throw new Error('not built yet');
+
+  updateWarehouse(token: string, up: boolean, keg: number): Promise<void> {
+    return this._guard(token, async () => {
+      const response = await this._send({
+        method: 'POST',
+        path: '/api/scale/warehouse',
+        authorization: token,
+        json: { keg: checkInteger('keg', keg), way: up ? 'up' : 'down' },
+      });
+      expectStatus(response, 200, 'Failed to update warehouse');
+    });
   }
-  refreshBank(_token: string): Promise<void> {
-    throw new Error('not built yet');
+
+  renameDevice(token: string, name: string, identityAddress: string): Promise<void> {
+    return this._guard(token, async () => {
+      const response = await this._send({
+        method: 'PUT',
+        path: '/api/device/rename',
+        authorization: token,
+        json: { identity_address: identityAddress, device_name: name },
+      });
+      expectStatus(response, 204, 'Failed to rename device');
+    });
   }
-  fetchPaymentQR(_amount: number, _token: string): Promise<Uint8Array> {
-    throw new Error('not built yet');
+
+  refreshBank(token: string): Promise<void> {
+    return this._guard(token, async () => {
+      const response = await this._send({
+        method: 'PUT',
+        path: '/api/bank/refresh',
+        authorization: token,
+      });
+      expectStatus(response, 204, 'Failed to refresh bank data');
+    });
   }
-  sendChatMessage(_token: string, _messages: readonly ChatMessage[]): Promise<ChatMessage> {
-    throw new Error('not built yet');
+
+  /** The image bytes of the payment code; the backend wants the password in the query here. */
+  fetchPaymentQR(amount: number, token: string): Promise<Uint8Array> {
+    return this._guard(token, async () => {
+      const response = await this._send({
+        method: 'GET',
+        path: '/api/payment/qr',
+        query: [
+          ['auth', token],
+          ['amount', String(checkInteger('amount', amount))],
+        ],
+      });
+      expectStatus(response, 200, 'Failed to fetch payment QR');
+      return response.body;
+    });
   }
+
+  sendChatMessage(token: string, messages: readonly ChatMessage[]): Promise<ChatMessage> {
+    return this._guard(token, async () => {
+      const response = await this._send({
+        method: 'POST',
+        path: '/api/ai/chat',
+        authorization: token,
+        json: messages.map((message) => message.toJson()),
+      });
+      expectStatus(response, 200, 'Failed to get AI response');
+      const text = requireText(readJsonObject(response), 'text');
+      return ChatMessage.bot(text.split('<br/>').join('\n'));
+    });
+  }
+
+  private _send({ method, path, authorization = null, query, json }: Request) {
+    const headers: Record<string, string> = {};
+    if (authorization !== null) headers['Authorization'] = authorization;
+    if (json !== undefined) headers['Content-Type'] = 'application/json';
+    return this._http.send({
+      method,
+      url: this._baseUrl + path + (query === undefined ? '' : `?${formQuery(query)}`),
+      headers,
+      body: json === undefined ? undefined : encodeUtf8(JSON.stringify(json)),
+    });
+  }
+
+  /** Passes an ApiException on; any other failure becomes "Network error: " and its cause. */
+  private async _guard<T>(secret: string | null, operation: () => Promise<T>): Promise<T> {
+    try {
+      return await operation();
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      throw new ApiException(`Network error: ${causeText(error, secret)}`);
+    }
+  }
+}
+
+function expectStatus(response: HttpResponse, expected: number, message: string): void {
+  if (response.status !== expected) throw new ApiException(message);
 }

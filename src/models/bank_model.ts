@@ -1,0 +1,58 @@
+import type { JsonObject } from '../utils/json';
+import { parseDateTime } from '../utils/date_time';
+import { parseDouble } from '../utils/formatters';
+import { checkInt, readAny, readText, textForm } from '../utils/json_reader';
+
+const CZK_SYMBOL = 'Kč';
+
+function readCurrency(json: JsonObject): string {
+  const currency = readText(json, 'currency', CZK_SYMBOL);
+  return currency === 'CZK' ? CZK_SYMBOL : currency;
+}
+
+export class BankBalance {
+  constructor(
+    readonly currency: string,
+    readonly balance: number,
+  ) {}
+
+  static fromJson(json: JsonObject): BankBalance {
+    const balance = parseDouble(readAny(json, 'balance'));
+    const currency = readCurrency(json);
+    checkInt(json, 'account_id');
+    for (const key of ['bank_id', 'iban', 'bic']) readText(json, key);
+    return new BankBalance(currency, balance);
+  }
+}
+
+export class BankTransaction {
+  constructor(
+    /** The booking date at local midnight. */
+    readonly date: Date | null,
+    /** Signed: money in is positive. */
+    readonly amount: number,
+    readonly accountName: string,
+    readonly recipientMessage: string,
+  ) {}
+
+  static fromJson(json: JsonObject): BankTransaction {
+    readCurrency(json);
+    const date = readBookingDate(json);
+    checkInt(json, 'id');
+    const amount = parseDouble(readAny(json, 'amount'));
+    readText(json, 'account');
+    const accountName = readText(json, 'account_name');
+    for (const key of ['bank_name', 'bank_code', 'variable_symbol']) readText(json, key);
+    const recipientMessage = readText(json, 'recipient_message');
+    readText(json, 'type');
+    return new BankTransaction(date, amount, accountName, recipientMessage);
+  }
+}
+
+// Only the calendar date counts; a time and zone after it are ignored.
+function readBookingDate(json: JsonObject): Date | null {
+  const value = readAny(json, 'date');
+  if (value === undefined) return null;
+  const text = textForm(value);
+  return text.length < 10 ? null : parseDateTime(text.slice(0, 10));
+}

@@ -1,0 +1,30 @@
+import type { HttpClient, HttpRequest, HttpResponse } from './http';
+
+function causeText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  // fetch reports "fetch failed" and keeps the useful part (refused, reset, DNS) in the cause.
+  const cause = (error as { cause?: unknown }).cause;
+  return cause instanceof Error && cause.message !== ''
+    ? `${error.message}: ${cause.message}`
+    : error.message;
+}
+
+/** The platform's fetch; the body is read whole as bytes. */
+export class FetchHttpClient implements HttpClient {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    let response: Response;
+    let body: Uint8Array;
+    try {
+      response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+      });
+      body = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      throw new Error(causeText(error), { cause: error });
+    }
+    const headers = response.headers;
+    return { status: response.status, header: (name) => headers.get(name), body };
+  }
+}

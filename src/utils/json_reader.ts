@@ -1,0 +1,169 @@
+import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from './json';
+import { parseDateTime } from './date_time';
+
+/** A JSON value of the wrong type under a key; nothing of the enclosing record is used then. */
+export class JsonTypeError extends TypeError {
+  constructor(
+    readonly expected: string,
+    readonly actual: string,
+    readonly path: readonly string[] = [],
+  ) {
+    super(
+      `Expected ${expected} but got ${actual}` + (path.length > 0 ? ` at ${path.join('.')}` : ''),
+    );
+    this.name = 'JsonTypeError';
+  }
+
+  within(segment: string): JsonTypeError {
+    return new JsonTypeError(this.expected, this.actual, [segment, ...this.path]);
+  }
+}
+
+export function jsonTypeName(value: JsonValue | undefined): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (typeof value === 'boolean') return 'boolean';
+  if (typeof value === 'string') return 'string';
+  if (value instanceof JsonNumber) return value.isInteger ? 'integer' : 'floating-point number';
+  if (Array.isArray(value)) return 'array';
+  if (isJsonObject(value)) return 'object';
+  return `non-JSON value (${typeof value})`;
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** The value under key, with an absent key and JSON null both as undefined. */
+function valueAt(object: JsonObject, key: string): JsonValue | undefined {
+  const value = hasOwn.call(object, key) ? object[key] : undefined;
+  return value === null ? undefined : value;
+}
+
+function typeError(expected: string, key: string, value: JsonValue | undefined): JsonTypeError {
+  return new JsonTypeError(expected, jsonTypeName(value), [key]);
+}
+
+const INT64_MAX_DIGITS = '9223372036854775807';
+const INT64_MIN_DIGITS = '9223372036854775808';
+
+function fitsInt64(text: string): boolean {
+  const negative = text.startsWith('-');
+  const digits = negative ? text.slice(1) : text;
+  const limit = negative ? INT64_MIN_DIGITS : INT64_MAX_DIGITS;
+  return digits.length < limit.length || (digits.length === limit.length && digits <= limit);
+}
+
+function int64At(object: JsonObject, key: string): JsonNumber | undefined {
+  const value = valueAt(object, key);
+  if (value === undefined) return undefined;
+  if (!(value instanceof JsonNumber) || !value.isInteger) {
+    throw typeError('integer', key, value);
+  }
+  if (!fitsInt64(value.text)) {
+    throw new JsonTypeError('64-bit integer', 'integer out of range', [key]);
+  }
+  return value;
+}
+
+/** A 64-bit integer; values beyond 2^53 cannot be held exactly in a number and are refused. */
+export function readInt(object: JsonObject, key: string, fallback = 0): number {
+  const value = int64At(object, key);
+  if (value === undefined) return fallback;
+  const number = value.toNumber();
+  if (!Number.isSafeInteger(number)) {
+    throw new JsonTypeError('integer within ±2^53', 'larger integer', [key]);
+  }
+  return number;
+}
+
+/** Type-tests a 64-bit integer that no field keeps. */
+export function checkInt(object: JsonObject, key: string): void {
+  int64At(object, key);
+}
+
+export function readBool(object: JsonObject, key: string, fallback = false): boolean {
+  const value = valueAt(object, key);
+  if (value === undefined) return fallback;
+  if (typeof value !== 'boolean') throw typeError('boolean', key, value);
+  return value;
+}
+
+export function readText(object: JsonObject, key: string, fallback = ''): string {
+  const value = valueAt(object, key);
+  if (value === undefined) return fallback;
+  if (typeof value !== 'string') throw typeError('string', key, value);
+  return value;
+}
+
+/** The raw value for the lenient readers; undefined for an absent key or null. */
+export function readAny(object: JsonObject, key: string): JsonValue | undefined {
+  return valueAt(object, key);
+}
+
+export function readObject<T>(
+  object: JsonObject,
+  key: string,
+  reader: (value: JsonObject) => T,
+): T {
+  const value = valueAt(object, key);
+  if (value === undefined) return reader({});
+  if (!isJsonObject(value)) throw typeError('object', key, value);
+  try {
+    return reader(value);
+  } catch (error) {
+    throw error instanceof JsonTypeError ? error.within(key) : error;
+  }
+}
+
+export function readList<T>(
+  object: JsonObject,
+  key: string,
+  reader: (value: JsonObject) => T,
+): readonly T[] {
+  const value = valueAt(object, key);
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw typeError('array', key, value);
+  const items = value as readonly JsonValue[];
+  const result: T[] = new Array(items.length);
+  for (let index = 0; index < items.length; index++) {
+    const item = items[index];
+    if (!isJsonObject(item)) throw typeError('object', `${key}[${index}]`, item);
+    try {
+      result[index] = reader(item);
+    } catch (error) {
+      throw error instanceof JsonTypeError ? error.within(`${key}[${index}]`) : error;
+    }
+  }
+  return result;
+}
+
+/** Requires a JSON object at the top of a reply. */
+export function asJsonObject(value: JsonValue): JsonObject {
+  if (!isJsonObject(value)) throw new JsonTypeError('object', jsonTypeName(value));
+  return value;
+}
+
+/** The text form of a JSON value, as the lenient readers see it. */
+export function textForm(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean' || value instanceof JsonNumber) return String(value);
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  return `{${Object.entries(value)
+    .map(([key, item]) => `${key}: ${textForm(item)}`)
+    .join(', ')}}`;
+}
+
+/** A lenient date-time: must be a string when present; text that does not parse gives null. */
+export function readDateTime(object: JsonObject, key: string): Date | null {
+  const value = valueAt(object, key);
+  if (value === undefined) return null;
+  if (typeof value !== 'string') throw typeError('string', key, value);
+  return parseDateTime(value);
+}
+
+/** A string that must be there: absent, null or another type is a JsonTypeError. */
+export function requireText(object: JsonObject, key: string): string {
+  const value = hasOwn.call(object, key) ? object[key] : undefined;
+  if (typeof value !== 'string') throw new JsonTypeError('string', jsonTypeName(value), [key]);
+  return value;
+}
