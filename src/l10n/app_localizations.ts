@@ -1,0 +1,98 @@
+import { createContext, useContext } from 'react';
+
+import { AppLocalizationsCs } from './app_localizations_cs';
+import { AppLocalizationsEn } from './app_localizations_en';
+import './intl_setup';
+
+/** Every text the app shows, in one language. */
+export interface AppLocalizations {
+  /** Canonical locale name: "cs" or "en". */
+  readonly localeName: string;
+
+  // Home screen
+  readonly loadingDashboard: string;
+  readonly failedToLoadData: string;
+  readonly retry: string;
+  readonly enterPassword: string;
+  readonly chatWithPanTrubl: string;
+  readonly refresh: string;
+
+  // Auth dialog
+  readonly authTitle: string;
+  readonly authHint: string;
+  readonly invalidPassword: string;
+  readonly cancel: string;
+  readonly save: string;
+
+  // Pub status card
+  readonly pubOpen: string;
+  readonly pubClosed: string;
+
+  // Beer level card
+  beersCount(count: number): string;
+  kegLabel(size: number): string;
+  readonly selectKegSize: string;
+  readonly noKeg: string;
+  readonly failedToSetActiveKeg: string;
+  readonly changeKeg: string;
+
+  // Chat screen
+  readonly chatTitle: string;
+  readonly chatEmptyTitle: string;
+  readonly chatEmptySubtitle: string;
+  readonly typeMessage: string;
+  readonly authRequiredTitle: string;
+  readonly authRequiredMessage: string;
+  readonly ok: string;
+
+  // The toolkit's own controls
+  readonly back: string;
+  readonly close: string;
+}
+
+export const supportedLanguages = ['cs', 'en'] as const;
+export type SupportedLanguage = (typeof supportedLanguages)[number];
+
+/** The language subtag as the platform canonicalises it (deprecated codes replaced), or null. */
+export function languageCodeOf(locale: string): string | null {
+  try {
+    const [canonical] = Intl.getCanonicalLocales(locale);
+    return canonical === undefined ? null : canonical.split('-')[0].toLowerCase();
+  } catch (error) {
+    if (error instanceof RangeError) return null;
+    throw error;
+  }
+}
+
+export function isSupported(locale: string): boolean {
+  const language = languageCodeOf(locale);
+  return supportedLanguages.some((supported) => supported === language);
+}
+
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  switch (languageCodeOf(locale)) {
+    case 'cs':
+      return new AppLocalizationsCs();
+    case 'en':
+      return new AppLocalizationsEn();
+    default:
+      throw new Error(
+        `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
+          'The localization tables were generated without this language, which is a fault in ' +
+          'their generation.',
+      );
+  }
+}
+
+/** The app's locale is fixed: the phone's language setting does not change it. */
+export const appLocale = 'cs';
+
+/** Supplies the texts to every view below it; without a provider the app's locale applies. */
+export const AppLocalizationsContext = createContext<AppLocalizations>(
+  lookupAppLocalizations(appLocale),
+);
+
+/** The texts of the current locale; always present. */
+export function useAppLocalizations(): AppLocalizations {
+  return useContext(AppLocalizationsContext);
+}

@@ -1,0 +1,45 @@
+import type { AppLocalizations } from './app_localizations';
+import { pluralForm } from './plural';
+
+export class AppLocalizationsEn implements AppLocalizations {
+  readonly localeName = 'en';
+
+  readonly loadingDashboard = 'Loading dashboard...';
+  readonly failedToLoadData = 'Failed to load data';
+  readonly retry = 'Retry';
+  readonly enterPassword = 'Enter password';
+  readonly chatWithPanTrubl = 'Chat with Pan Trubl';
+  readonly refresh = 'Refresh';
+
+  readonly authTitle = 'Authorization Token';
+  readonly authHint = 'Enter auth token';
+  readonly invalidPassword = 'Invalid password';
+  readonly cancel = 'Cancel';
+  readonly save = 'Save';
+
+  readonly pubOpen = 'OPEN';
+  readonly pubClosed = 'CLOSED';
+
+  beersCount(count: number): string {
+    return pluralForm(this.localeName, count, { one: 'beer', other: 'beers' });
+  }
+  kegLabel(size: number): string {
+    return `${size} L`;
+  }
+  readonly selectKegSize = 'Select Keg Size';
+  readonly noKeg = 'No keg';
+  readonly failedToSetActiveKeg = 'Failed to set active keg';
+  readonly changeKeg = 'Change keg';
+
+  readonly chatTitle = 'Pan Trubl';
+  readonly chatEmptyTitle = 'Say hi to Pan Trubl';
+  readonly chatEmptySubtitle = 'Ask him anything about the pub';
+  readonly typeMessage = 'Type a message...';
+  readonly authRequiredTitle = 'Authentication Required';
+  readonly authRequiredMessage =
+    'Please set your authorization token in the dashboard to chat with Pan Trubl.';
+  readonly ok = 'OK';
+
+  readonly back = 'Back';
+  readonly close = 'Close';
+}
