@@ -1,0 +1,63 @@
+import type { HttpResponse } from '../platform/http';
+import { InMemoryHttpClient, fakeResponse } from '../platform/in_memory_http_client';
+import { ApiService } from '../services/api_service';
+import { ProviderContainer, overrideWith, overrideWithValue, type Override } from '../state';
+import { decodeUtf8 } from '../utils/utf8';
+import { authTokenProvider } from './auth_provider';
+import { apiServiceProvider } from './dashboard_provider';
+
+interface Waiting {
+  readonly resolve: (response: HttpResponse) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/** A chat backend for tests: every request waits until the test answers it. */
+export class FakeChatBackend {
+  private readonly _waiting: Waiting[] = [];
+  readonly http = new InMemoryHttpClient(
+    () => new Promise<HttpResponse>((resolve, reject) => this._waiting.push({ resolve, reject })),
+  );
+  readonly api = new ApiService({ baseUrl: 'https://pub.test', http: this.http });
+
+  /** The body of each request, parsed. */
+  get received(): readonly unknown[] {
+    return this.http.requests.map((request) =>
+      JSON.parse(decodeUtf8(request.body ?? new Uint8Array(0))),
+    );
+  }
+
+  get waiting(): number {
+    return this._waiting.length;
+  }
+
+  /** Answers the oldest waiting request as the bot, with "<br/>" between lines. */
+  reply(text: string): void {
+    this._next().resolve(fakeResponse({ body: { text } }));
+  }
+
+  failWithStatus(status: number): void {
+    this._next().resolve(fakeResponse({ status, body: { error: 'boom' } }));
+  }
+
+  failToConnect(cause: string): void {
+    this._next().reject(new TypeError(cause));
+  }
+
+  /** The overrides that put this backend and `token` in a container. */
+  overrides(token: string | null): Override[] {
+    return [
+      overrideWithValue(apiServiceProvider, this.api),
+      overrideWith(authTokenProvider, () => token),
+    ];
+  }
+
+  container(token: string | null): ProviderContainer {
+    return new ProviderContainer({ overrides: this.overrides(token) });
+  }
+
+  private _next(): Waiting {
+    const next = this._waiting.shift();
+    if (next === undefined) throw new Error('No request is waiting for an answer');
+    return next;
+  }
+}
