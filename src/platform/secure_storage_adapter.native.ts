@@ -1,0 +1,22 @@
+import * as SecureStore from 'expo-secure-store';
+
+import type { SecureStorage } from './secure_storage';
+
+/** The Android Keystore-backed store of expo-secure-store. */
+export class ExpoSecureStorage implements SecureStorage {
+  getItem(key: string): Promise<string | null> {
+    return SecureStore.getItemAsync(key);
+  }
+
+  setItem(key: string, value: string): Promise<void> {
+    return SecureStore.setItemAsync(key, value);
+  }
+
+  deleteItem(key: string): Promise<void> {
+    return SecureStore.deleteItemAsync(key);
+  }
+}
+
+export function createSecureStorage(): SecureStorage {
+  return new ExpoSecureStorage();
+}

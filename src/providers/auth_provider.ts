@@ -1,0 +1,129 @@
+import { keyValueStoreProvider } from '../platform/key_value_store';
+import { debugLogProvider } from '../platform/debug_log';
+import { httpClientProvider } from '../platform/http_client_provider';
+import { secureStorageProvider } from '../platform/secure_storage';
+import { ApiService } from '../services/api_service';
+import { Notifier, notifierProvider, provider, type Ref } from '../state';
+
+export const AUTH_TOKEN_KEY = 'auth_token';
+
+const ACCEPTED = 204;
+const REJECTED = 401;
+
+export interface AuthStateChanges {
+  readonly token?: string | null;
+  readonly isAuthenticated?: boolean;
+  readonly isLoading?: boolean;
+}
+
+export class AuthState {
+  /** While the saved password is being checked at start-up. */
+  static readonly checking = new AuthState(null, false, true);
+  /** One shared record: setting it while it is current notifies nobody. */
+  static readonly signedOut = new AuthState(null, false, false);
+
+  constructor(
+    readonly token: string | null,
+    /** True only when the backend accepted `token` in this run. */
+    readonly isAuthenticated: boolean,
+    readonly isLoading: boolean,
+  ) {}
+
+  copyWith(changes: AuthStateChanges): AuthState {
+    return new AuthState(
+      changes.token === undefined ? this.token : changes.token,
+      changes.isAuthenticated ?? this.isAuthenticated,
+      changes.isLoading ?? this.isLoading,
+    );
+  }
+}
+
+export class AuthNotifier extends Notifier<AuthState> {
+  private _api: ApiService | null = null;
+  /**
+   * Bumped when the user starts an operation, and when one changes the stored password. The
+   * start-up check, which may still be waiting for the backend, applies its state only if no user
+   * operation started since it began, and touches the storage only if no user operation did.
+   */
+  private _userOperations = 0;
+  private _storageChanges = 0;
+
+  build(ref: Ref): AuthState {
+    this._api = new ApiService({ http: ref.read(httpClientProvider) });
+    this._loadSavedToken().catch((error: unknown) => this._startUpFailed(error));
+    return AuthState.checking;
+  }
+
+  /** The text as the caller trimmed it; resolves to whether the backend accepted it. */
+  async setAndValidateToken(text: string): Promise<boolean> {
+    this._userOperations += 1;
+    if (text === '') {
+      await this._clearSavedToken();
+      this.state = AuthState.signedOut;
+      return false;
+    }
+    const accepted = (await this._requireApi().checkPassword(text)) === ACCEPTED;
+    if (accepted) {
+      this._storageChanges += 1;
+      await this.ref.read(secureStorageProvider).setItem(AUTH_TOKEN_KEY, text);
+    }
+    this.state = new AuthState(text, accepted, false);
+    return accepted;
+  }
+
+  async clearToken(): Promise<void> {
+    this._userOperations += 1;
+    await this._clearSavedToken();
+    this.state = AuthState.signedOut;
+  }
+
+  private async _clearSavedToken(): Promise<void> {
+    this._storageChanges += 1;
+    await this.ref.read(secureStorageProvider).deleteItem(AUTH_TOKEN_KEY);
+  }
+
+  private async _loadSavedToken(): Promise<void> {
+    const userOperations = this._userOperations;
+    const storageChanges = this._storageChanges;
+    const superseded = () => this._userOperations !== userOperations;
+    const storageSuperseded = () => this._storageChanges !== storageChanges;
+    const secure = this.ref.read(secureStorageProvider);
+    const plain = this.ref.read(keyValueStoreProvider);
+
+    const legacy = await plain.getItem(AUTH_TOKEN_KEY);
+    if (legacy !== null) {
+      if (!storageSuperseded()) await secure.setItem(AUTH_TOKEN_KEY, legacy);
+      await plain.removeItem(AUTH_TOKEN_KEY);
+    }
+
+    const saved = await secure.getItem(AUTH_TOKEN_KEY);
+    if (saved !== null && saved !== '') {
+      const status = await this._requireApi().checkPassword(saved);
+      if (status === ACCEPTED) {
+        if (!superseded()) this.state = new AuthState(saved, true, false);
+        return;
+      }
+      if (status === REJECTED && !storageSuperseded()) await secure.deleteItem(AUTH_TOKEN_KEY);
+    }
+    if (!superseded()) this.state = AuthState.signedOut;
+  }
+
+  /** Nobody waits for the start-up check, so its failure ends it signed out and is logged. */
+  private _startUpFailed(error: unknown): void {
+    const reason = error instanceof Error ? error.message : String(error);
+    this.ref.read(debugLogProvider).log(`Reading the saved password failed: ${reason}`);
+    if (this.state === AuthState.checking) this.state = AuthState.signedOut;
+  }
+
+  private _requireApi(): ApiService {
+    if (this._api === null) throw new Error('AuthNotifier used before its build');
+    return this._api;
+  }
+}
+
+export const authProvider = notifierProvider(() => new AuthNotifier(), { name: 'authProvider' });
+
+/** The password as last set, whether or not the backend accepted it; null when there is none. */
+export const authTokenProvider = provider((ref) => ref.watch(authProvider).token, {
+  name: 'authTokenProvider',
+});
