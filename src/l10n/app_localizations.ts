@@ -44,6 +44,8 @@ export interface AppLocalizations {
   readonly authRequiredTitle: string;
   readonly authRequiredMessage: string;
   readonly ok: string;
+  readonly clearConversation: string;
+  readonly send: string;
 
   // The toolkit's own controls
   readonly back: string;

@@ -38,6 +38,8 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly authRequiredTitle = 'Vyžadována autorizace';
   readonly authRequiredMessage = 'Pro chat s Panem Trublem nastavte prosím heslo v dashboardu.';
   readonly ok = 'OK';
+  readonly clearConversation = 'Smazat konverzaci';
+  readonly send = 'Odeslat';
 
   readonly back = 'Zpět';
   readonly close = 'Zavřít';

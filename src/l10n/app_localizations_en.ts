@@ -39,6 +39,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly authRequiredMessage =
     'Please set your authorization token in the dashboard to chat with Pan Trubl.';
   readonly ok = 'OK';
+  readonly clearConversation = 'Clear conversation';
+  readonly send = 'Send';
 
   readonly back = 'Back';
   readonly close = 'Close';
