@@ -72,7 +72,7 @@ export function readInt(object: JsonObject, key: string, fallback = 0): number {
   if (!Number.isSafeInteger(number)) {
     throw new JsonTypeError('integer within ±2^53', 'larger integer', [key]);
   }
-  return number;
+  return number === 0 ? 0 : number; // -0 is written as an integer but should not stay negative
 }
 
 /** Type-tests a 64-bit integer that no field keeps. */

@@ -1,0 +1,312 @@
+import * as fc from 'fast-check';
+
+import { parseJson } from '../utils/json';
+import { asJsonObject, JsonTypeError } from '../utils/json_reader';
+import { BankTransaction } from './bank_model';
+import { BtDevice } from './bt_device_model';
+import { DashboardData } from './dashboard_model';
+
+const read = (json: string) => DashboardData.fromJson(asJsonObject(parseJson(json)));
+const scale = (fields: string) => read(`{"scale":{${fields}}}`).scale;
+const transaction = (fields: string) =>
+  BankTransaction.fromJson(asJsonObject(parseJson(`{${fields}}`)));
+const device = (fields: string) => BtDevice.fromJson(asJsonObject(parseJson(`{${fields}}`)));
+
+describe('DashboardData.fromJson defaults', () => {
+  test.each(['{}', '{"scale":null}', '{"scale":{}}'])('%s reads as an empty dashboard', (json) => {
+    const data = read(json).scale;
+    expect(data.beersLeft).toBe(0);
+    expect(data.isLow).toBe(false);
+    expect(data.activeKeg).toBe(0);
+    expect(data.pub.isOpen).toBe(false);
+    expect(data.warehouse).toEqual([]);
+    expect(data.bankTransactions).toEqual([]);
+    expect(data.btDevices).toEqual([]);
+    expect(data.warehouseBeerLeft).toBe(0);
+    expect(data.bankBalance.balance).toBe(0);
+    expect(data.bankBalance.currency).toBe('Kč');
+    expect(data.btDevicesLastOk).toBeNull();
+  });
+
+  test('nulls everywhere give the defaults', () => {
+    const data = scale(
+      '"beers_left":null,"is_low":null,"pub":null,"warehouse":null,"bank_balance":null,' +
+        '"bank_transactions":null,"bt_devices":null,"bt_devices_last_ok":null',
+    );
+    expect([data.beersLeft, data.isLow, data.pub.isOpen, data.warehouse]).toEqual([
+      0,
+      false,
+      false,
+      [],
+    ]);
+  });
+
+  test('a full reply is read field by field, lists in JSON order', () => {
+    const data = scale(
+      '"beers_left":12,"is_low":true,"active_keg":50,"warehouse_beer_left":420,' +
+        '"pub":{"is_open":true,"opened_at":"2024-03-05T16:00:00"},' +
+        '"warehouse":[{"keg":30,"amount":2},{}],' +
+        '"bank_balance":{"balance":"1234.50","currency":"EUR","account_id":7,"iban":"CZ65"},' +
+        '"bank_transactions":[{"amount":"-150.5","account_name":"Jan","recipient_message":"pivo"}],' +
+        '"bt_devices":[{"name":"Telefon","identity_address":"AA:BB","rssi":-60,"known":true}],' +
+        '"bt_devices_last_ok":"2024-03-05T18:30:00Z","unknown_key":[1,2,{"x":null}]',
+    );
+    expect(data.beersLeft).toBe(12);
+    expect(data.isLow).toBe(true);
+    expect(data.activeKeg).toBe(50);
+    expect(data.warehouseBeerLeft).toBe(420);
+    expect(data.pub.isOpen).toBe(true);
+    expect(data.warehouse.map((item) => [item.keg, item.amount])).toEqual([
+      [30, 2],
+      [0, 0],
+    ]);
+    expect(data.bankBalance).toMatchObject({ balance: 1234.5, currency: 'EUR' });
+    expect(data.bankTransactions[0]).toMatchObject({
+      amount: -150.5,
+      accountName: 'Jan',
+      recipientMessage: 'pivo',
+      date: null,
+    });
+    expect(data.btDevices[0]).toMatchObject({
+      name: 'Telefon',
+      identityAddress: 'AA:BB',
+      rssi: -60,
+      known: true,
+      lastSeen: null,
+    });
+    expect(data.btDevicesLastOk).toEqual(new Date(Date.UTC(2024, 2, 5, 18, 30)));
+  });
+});
+
+describe('strict types', () => {
+  test.each([
+    ['"beers_left":12.0', 'integer', 'floating-point number', 'scale.beers_left'],
+    ['"beers_left":1e1', 'integer', 'floating-point number', 'scale.beers_left'],
+    ['"beers_total":"12"', 'integer', 'string', 'scale.beers_total'],
+    ['"is_low":1', 'boolean', 'integer', 'scale.is_low'],
+    ['"is_ok":"true"', 'boolean', 'string', 'scale.is_ok'],
+    ['"last_weight_formated":5', 'string', 'integer', 'scale.last_weight_formated'],
+    ['"last_at":20240305', 'string', 'integer', 'scale.last_at'],
+    ['"bt_devices_last_ok":1709663400', 'string', 'integer', 'scale.bt_devices_last_ok'],
+    ['"warehouse":{}', 'array', 'object', 'scale.warehouse'],
+    ['"bt_devices":["phone"]', 'object', 'string', 'scale.bt_devices[0]'],
+    ['"bank_transactions":[{},null]', 'object', 'null', 'scale.bank_transactions[1]'],
+    ['"pub":[]', 'object', 'array', 'scale.pub'],
+    ['"pub":{"is_open":"yes"}', 'boolean', 'string', 'scale.pub.is_open'],
+    ['"pub":{"closed_at":false}', 'string', 'boolean', 'scale.pub.closed_at'],
+    [
+      '"warehouse":[{"keg":30},{"amount":2.5}]',
+      'integer',
+      'floating-point number',
+      'scale.warehouse[1].amount',
+    ],
+    ['"bank_balance":{"currency":978}', 'string', 'integer', 'scale.bank_balance.currency'],
+    ['"bank_balance":{"account_id":"7"}', 'integer', 'string', 'scale.bank_balance.account_id'],
+    ['"bank_balance":{"bic":null,"iban":1}', 'string', 'integer', 'scale.bank_balance.iban'],
+    [
+      '"bank_transactions":[{"currency":true}]',
+      'string',
+      'boolean',
+      'scale.bank_transactions[0].currency',
+    ],
+    [
+      '"bank_transactions":[{"id":1.5}]',
+      'integer',
+      'floating-point number',
+      'scale.bank_transactions[0].id',
+    ],
+    ['"bank_transactions":[{"type":[]}]', 'string', 'array', 'scale.bank_transactions[0].type'],
+    [
+      '"bt_devices":[{"rssi":-60.5}]',
+      'integer',
+      'floating-point number',
+      'scale.bt_devices[0].rssi',
+    ],
+    ['"bt_devices":[{"known":0}]', 'boolean', 'integer', 'scale.bt_devices[0].known'],
+  ])('%s fails: expected %s, got %s at %s', (fields, expected, actual, path) => {
+    const failure = captureError(() => scale(fields));
+    expect(failure).toBeInstanceOf(JsonTypeError);
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(failure).toMatchObject({ expected, actual, path: path.split('.') });
+    expect((failure as Error).message).toBe(`Expected ${expected} but got ${actual} at ${path}`);
+  });
+
+  test('a top-level value that is no object fails', () => {
+    expect(() => read('[]')).toThrow(new JsonTypeError('object', 'array'));
+    expect(() => read('{"scale":"x"}')).toThrow('Expected object but got string at scale');
+  });
+
+  test.each([
+    ['9223372036854775807', null],
+    ['-9223372036854775808', null],
+    ['9223372036854775808', 'integer out of range'],
+    ['-9223372036854775809', 'integer out of range'],
+    ['123456789012345678901234567890', 'integer out of range'],
+  ])('a type-tested integer %s is checked against the 64-bit range', (value, actual) => {
+    const run = () => scale(`"beers_total":${value}`);
+    if (actual === null) expect(run).not.toThrow();
+    else expect(run).toThrow(new JsonTypeError('64-bit integer', actual, ['scale', 'beers_total']));
+  });
+
+  test.each([
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+    ['0', 0],
+    ['-0', 0],
+  ])('a stored integer %s is held exactly', (value, expected) => {
+    expect(scale(`"beers_left":${value}`).beersLeft).toBe(expected);
+  });
+
+  test('a stored integer beyond 2^53 is refused rather than rounded', () => {
+    expect(() => scale('"beers_left":9007199254740993')).toThrow(JsonTypeError);
+  });
+});
+
+describe('lenient numbers', () => {
+  test.each([
+    ['"1234.50"', 1234.5],
+    ['1234.5', 1234.5],
+    ['1234', 1234],
+    ['" 12e2 "', 1200],
+    ['"12,5"', 0],
+    ['"abc"', 0],
+    ['""', 0],
+    ['null', 0],
+    ['true', 0],
+    ['{"a":1}', 0],
+    ['[1]', 0],
+  ])('balance %s gives %d', (value, expected) => {
+    expect(scale(`"bank_balance":{"balance":${value}}`).bankBalance.balance).toBe(expected);
+  });
+
+  test.each([
+    ['"-150.5"', -150.5],
+    ['-150.5', -150.5],
+    ['true', 0],
+    ['"--1"', 0],
+  ])('transaction amount %s gives %d', (value, expected) => {
+    expect(transaction(`"amount":${value}`).amount).toBe(expected);
+  });
+
+  test('lenient keys never fail on any JSON type', () => {
+    expect(() => scale('"last_weight":"heavy","rssi":{"x":[]}')).not.toThrow();
+  });
+});
+
+describe('currency', () => {
+  test.each([
+    ['"CZK"', 'Kč'],
+    ['"EUR"', 'EUR'],
+    ['null', 'Kč'],
+    ['"czk"', 'czk'],
+  ])('%s gives %s', (value, expected) => {
+    expect(scale(`"bank_balance":{"currency":${value}}`).bankBalance.currency).toBe(expected);
+  });
+});
+
+describe('dates', () => {
+  test.each([
+    ['"2024-03-05T18:30:00Z"', new Date(2024, 2, 5)],
+    ['"2024-03-05"', new Date(2024, 2, 5)],
+    ['"2024-03-05 garbage after the date"', new Date(2024, 2, 5)],
+    ['"2024-3-5"', null],
+    ['"2024-13-05T00:00:00"', null],
+    ['"not a date at all"', null],
+    ['20240305123', null],
+    ['true', null],
+    ['null', null],
+  ])('transaction date %s', (value, expected) => {
+    expect(transaction(`"date":${value}`).date).toEqual(expected);
+  });
+
+  test.each([
+    ['"2024-03-05 18:30:00"', new Date(2024, 2, 5, 18, 30)],
+    ['"2024-03-05 18:30:00Z"', new Date(Date.UTC(2024, 2, 5, 18, 30))],
+    ['"2024-03-05T18:30:00.250+01:00"', new Date(Date.UTC(2024, 2, 5, 17, 30, 0, 250))],
+    ['"2024-03-05"', new Date(2024, 2, 5)],
+    ['"yesterday"', null],
+    ['1709663400', null],
+  ])('device last seen %s', (value, expected) => {
+    expect(device(`"last_seen":${value}`).lastSeen).toEqual(expected);
+  });
+
+  test('a date-time that does not parse gives no time and no failure', () => {
+    expect(scale('"bt_devices_last_ok":"2024-02-30T10:00:00"').btDevicesLastOk).toBeNull();
+  });
+});
+
+describe('every reply reads whole or fails with a type error', () => {
+  const parsed = (value: unknown) => parseJson(JSON.stringify(value));
+  const onlyTypeErrors = (run: () => unknown) => {
+    try {
+      run();
+    } catch (error) {
+      if (!(error instanceof JsonTypeError)) throw error;
+    }
+  };
+
+  test('any JSON value', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const json = parsed(value);
+        onlyTypeErrors(() => DashboardData.fromJson(asJsonObject(json)));
+        onlyTypeErrors(() => DashboardData.fromJson(asJsonObject(parsed({ scale: value }))));
+      }),
+    );
+  });
+
+  const scalar = fc.oneof(
+    fc.constant(null),
+    fc.boolean(),
+    fc.string(),
+    fc.integer(),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).filter((value) => !Number.isInteger(value)),
+    fc.constant({}),
+    fc.constant([]),
+  );
+  const fullScale = JSON.parse(
+    '{"beers_left":1,"beers_total":2,"last_weight":1.5,"last_weight_formated":"x","is_ok":true,' +
+      '"is_low":false,"last_at":"2024-03-05T18:30:00Z","last_at_duration":"x",' +
+      '"last_update":"2024-03-05","last_update_duration":"x","rssi":-1.5,"active_keg":50,' +
+      '"active_keg_at":"2024-03-05","pub":{"is_open":true,"opened_at":"x","closed_at":"x"},' +
+      '"warehouse":[{"keg":30,"amount":1}],"warehouse_beer_left":3,' +
+      '"bank_balance":{"balance":"1","currency":"CZK","account_id":1,"bank_id":"x","iban":"x","bic":"x"},' +
+      '"bank_transactions":[{"currency":"CZK","date":"2024-03-05","id":1,"amount":1,"account":"x",' +
+      '"account_name":"x","bank_name":"x","bank_code":"x","variable_symbol":"x",' +
+      '"recipient_message":"x","type":"x"}],' +
+      '"bt_devices":[{"last_seen":"2024-03-05 18:30:00","name":"x","identity_address":"x","rssi":-1,"known":true}],' +
+      '"bt_devices_last_ok":"2024-03-05T18:30:00Z"}',
+  );
+  const leafPaths = (value: unknown, path: (string | number)[] = []): (string | number)[][] =>
+    typeof value === 'object' && value !== null
+      ? Object.entries(value).flatMap(([key, item]) =>
+          leafPaths(item, [...path, Array.isArray(value) ? Number(key) : key]),
+        )
+      : [path];
+  const paths = leafPaths(fullScale);
+
+  test('the full reply reads', () => {
+    expect(read(JSON.stringify({ scale: fullScale })).scale.beersLeft).toBe(1);
+  });
+
+  test('a dashboard with one value swapped for another type', () => {
+    fc.assert(
+      fc.property(fc.constantFrom(...paths), scalar, (path, replacement) => {
+        const copy = structuredClone(fullScale);
+        let holder = copy;
+        for (const key of path.slice(0, -1)) holder = holder[key];
+        holder[path[path.length - 1]] = replacement;
+        onlyTypeErrors(() => read(JSON.stringify({ scale: copy })));
+      }),
+    );
+  });
+});
+
+function captureError(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
