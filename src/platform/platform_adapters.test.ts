@@ -1,0 +1,94 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+import type { AppLifecycleState } from './app_lifecycle';
+import { NativeAppLifecycle } from './app_lifecycle_adapter.native';
+import { PageVisibilityLifecycle } from './app_lifecycle_adapter.web';
+import { createSecureStorage } from './secure_storage_adapter.web';
+
+function fakeStorage(): Storage {
+  const values = new Map<string, string>();
+  return {
+    get length() {
+      return values.size;
+    },
+    clear: () => values.clear(),
+    getItem: (key) => values.get(key) ?? null,
+    key: (index) => [...values.keys()][index] ?? null,
+    removeItem: (key) => void values.delete(key),
+    setItem: (key, value) => void values.set(key, value),
+  };
+}
+
+describe('web secure storage', () => {
+  const globals = globalThis as { sessionStorage?: Storage; localStorage?: Storage };
+
+  afterEach(() => {
+    delete globals.sessionStorage;
+    delete globals.localStorage;
+  });
+
+  test('keeps secrets in the tab session only, never in localStorage', async () => {
+    globals.sessionStorage = fakeStorage();
+    globals.localStorage = fakeStorage();
+    const storage = createSecureStorage();
+
+    await storage.setItem('auth_token', 'pw');
+    expect(await storage.getItem('auth_token')).toBe('pw');
+    expect(globals.sessionStorage.getItem('auth_token')).toBe('pw');
+    expect(globals.localStorage.length).toBe(0);
+
+    await storage.deleteItem('auth_token');
+    expect(await storage.getItem('auth_token')).toBeNull();
+  });
+
+  test('an unavailable session storage fails the call', async () => {
+    await expect(createSecureStorage().getItem('auth_token')).rejects.toThrow();
+  });
+});
+
+describe('lifecycle adapters', () => {
+  test.each<[AppStateStatus, AppLifecycleState | null]>([
+    ['active', 'resumed'],
+    ['inactive', 'inactive'],
+    ['background', 'paused'],
+    ['unknown', null],
+  ])('React Native %s is reported as %s', (status, expected) => {
+    let handler: ((status: AppStateStatus) => void) | undefined;
+    const remove = jest.fn();
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      handler = listener;
+      return { remove };
+    });
+    const seen: AppLifecycleState[] = [];
+    const unsubscribe = new NativeAppLifecycle().subscribe((state) => seen.push(state));
+
+    handler?.(status);
+    unsubscribe();
+
+    expect(seen).toEqual(expected === null ? [] : [expected]);
+    expect(remove).toHaveBeenCalled();
+    spy.mockRestore();
+  });
+
+  test('a page that becomes hidden or visible is reported as hidden or resumed', () => {
+    const listeners = new Set<() => void>();
+    const page = {
+      visibilityState: 'visible' as DocumentVisibilityState,
+      addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+      removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+    };
+    const seen: AppLifecycleState[] = [];
+    const unsubscribe = new PageVisibilityLifecycle(page as unknown as Document).subscribe(
+      (state) => seen.push(state),
+    );
+
+    page.visibilityState = 'hidden';
+    listeners.forEach((listener) => listener());
+    page.visibilityState = 'visible';
+    listeners.forEach((listener) => listener());
+    unsubscribe();
+
+    expect(seen).toEqual(['hidden', 'resumed']);
+    expect(listeners.size).toBe(0);
+  });
+});

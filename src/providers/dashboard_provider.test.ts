@@ -1,0 +1,263 @@
+import type { DashboardData } from '../models/dashboard_model';
+import type { AppLifecycleState } from '../platform/app_lifecycle';
+import { appLifecyclePortProvider } from '../platform/app_lifecycle';
+import { debugLogProvider } from '../platform/debug_log';
+import { httpClientProvider } from '../platform/http_client_provider';
+import { InMemoryAppLifecycle } from '../platform/in_memory_app_lifecycle';
+import { InMemoryDebugLog } from '../platform/in_memory_debug_log';
+import { fakeResponse } from '../platform/in_memory_http_client';
+import { InMemoryKeyValueStore } from '../platform/in_memory_key_value_store';
+import { InMemorySecureStorage } from '../platform/in_memory_secure_storage';
+import { keyValueStoreProvider } from '../platform/key_value_store';
+import { secureStorageProvider } from '../platform/secure_storage';
+import { ApiException } from '../services/api_service';
+import { type AsyncValue, ProviderContainer, overrideWithValue } from '../state';
+import { authProvider } from './auth_provider';
+import { dashboardProvider, lastFetchTimeProvider } from './dashboard_provider';
+import { FakeBackend, TEST_BASE_URL, dashboardReply, gate } from './testing/fake_backend';
+
+process.env.EXPO_PUBLIC_API_BASE_URL = TEST_BASE_URL;
+jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+
+const DASHBOARD_PATH = '/api/scale/dashboard';
+const PERIOD_MS = 15_000;
+
+async function settle(): Promise<void> {
+  for (let round = 0; round < 3; round += 1)
+    await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+async function advance(ms: number): Promise<void> {
+  jest.advanceTimersByTime(ms);
+  await settle();
+}
+
+/** A signed-in user (or none) and a watched dashboard whose first load has ended. */
+async function start({ password = 'pw' as string | null, backend = new FakeBackend() } = {}) {
+  backend.passwordStatus = (text) => (text === password || text === 'new' ? 204 : 401);
+  const lifecycle = new InMemoryAppLifecycle();
+  const container = new ProviderContainer({
+    overrides: [
+      overrideWithValue(httpClientProvider, backend.http),
+      overrideWithValue(
+        secureStorageProvider,
+        new InMemorySecureStorage(password === null ? {} : { auth_token: password }),
+      ),
+      overrideWithValue(keyValueStoreProvider, new InMemoryKeyValueStore()),
+      overrideWithValue(appLifecyclePortProvider, lifecycle),
+      overrideWithValue(debugLogProvider, new InMemoryDebugLog()),
+    ],
+  });
+  container.read(authProvider);
+  await settle();
+  const states: AsyncValue<DashboardData>[] = [];
+  const unwatch = container.listen(dashboardProvider, (_previous, next) => states.push(next));
+  await settle();
+  const fetches = () => backend.requestsTo(DASHBOARD_PATH);
+  const dashboard = () => container.read(dashboardProvider);
+  const notifier = () => container.readNotifier(dashboardProvider);
+  const emit = (state: AppLifecycleState) => lifecycle.emit(state);
+  return { container, backend, lifecycle, states, unwatch, fetches, dashboard, notifier, emit };
+}
+
+function beers(value: AsyncValue<DashboardData>): number | undefined {
+  return value.value?.scale.beersLeft;
+}
+
+describe('loading and the refresh timer', () => {
+  test('the first load fetches with the password, shows the data and stamps the time', async () => {
+    const run = await start();
+
+    expect(run.fetches().map((request) => request.headers['Authorization'])).toEqual(['pw']);
+    expect(run.dashboard().status).toBe('data');
+    expect(run.container.read(lastFetchTimeProvider)?.getTime()).toBe(Date.now());
+  });
+
+  test('a fetch slower than the period does not delay the next one; the last to complete decides', async () => {
+    const run = await start();
+    const slow = gate<ReturnType<typeof dashboardReply>>();
+    const fast = gate<ReturnType<typeof dashboardReply>>();
+    const replies = [slow, fast];
+    run.backend.dashboard = () => replies.shift()!.promise;
+
+    await advance(PERIOD_MS);
+    await advance(PERIOD_MS);
+    expect(run.fetches()).toHaveLength(3);
+
+    fast.resolve(dashboardReply(30));
+    await settle();
+    expect(beers(run.dashboard())).toBe(30);
+    slow.resolve(dashboardReply(20));
+    await settle();
+    expect(beers(run.dashboard())).toBe(20);
+  });
+
+  test.each<AppLifecycleState>(['paused', 'inactive', 'hidden'])(
+    'leaving the foreground (%s) stops the timer; returning fetches once at once, then every period',
+    async (away) => {
+      const run = await start();
+      run.emit(away);
+      await advance(60_000);
+      expect(run.fetches()).toHaveLength(1);
+
+      run.emit('resumed');
+      await settle();
+      expect(run.fetches()).toHaveLength(2);
+      await advance(PERIOD_MS - 1);
+      expect(run.fetches()).toHaveLength(2);
+      await advance(1);
+      expect(run.fetches()).toHaveLength(3);
+    },
+  );
+
+  test('three failures show the latest error and keep the last success time; a success recovers', async () => {
+    const run = await start();
+    const lastSuccess = run.container.read(lastFetchTimeProvider);
+    let failures = 0;
+    run.backend.dashboard = () => {
+      failures += 1;
+      return fakeResponse({ status: 500 + failures });
+    };
+
+    for (let round = 0; round < 3; round += 1) await advance(PERIOD_MS);
+    expect(run.dashboard().status).toBe('error');
+    expect(run.dashboard().error).toEqual(new ApiException('Failed to load dashboard data'));
+    expect(run.container.read(lastFetchTimeProvider)).toBe(lastSuccess);
+
+    run.backend.dashboard = () => dashboardReply(7);
+    await advance(PERIOD_MS);
+    expect(beers(run.dashboard())).toBe(7);
+    expect(run.container.read(lastFetchTimeProvider)?.getTime()).toBe(Date.now());
+  });
+
+  test('once nobody watches, the timer stops; a later watch starts with a first load', async () => {
+    const run = await start();
+    run.unwatch();
+    await advance(PERIOD_MS * 3);
+    expect(run.fetches()).toHaveLength(1);
+
+    run.container.listen(dashboardProvider, () => undefined);
+    expect(run.dashboard().loadingKind).toBe('first');
+    await settle();
+    expect(run.fetches()).toHaveLength(2);
+  });
+});
+
+describe('refresh, invalidation and auth changes', () => {
+  test('refresh carries the shown data while it runs and never fails', async () => {
+    const run = await start();
+    run.backend.dashboard = () => Promise.reject(new Error('socket closed'));
+
+    const refreshed = run.notifier().refresh();
+    expect([run.dashboard().isRefreshing, beers(run.dashboard())]).toEqual([true, 1]);
+    await expect(refreshed).resolves.toBeUndefined();
+    expect(String(run.dashboard().error)).toBe('Network error: socket closed');
+  });
+
+  test('invalidating refreshes with the data carried', async () => {
+    const run = await start();
+    run.container.invalidate(dashboardProvider);
+
+    expect([run.dashboard().isRefreshing, beers(run.dashboard())]).toEqual([true, 1]);
+    await settle();
+    expect(run.fetches()).toHaveLength(2);
+  });
+
+  test('saving a new password reloads, then shows the data fetched with it', async () => {
+    const run = await start();
+    run.backend.dashboard = (token) => dashboardReply(token === 'new' ? 2 : 1);
+
+    await run.container.readNotifier(authProvider).setAndValidateToken('new');
+    expect(run.dashboard().isReloading).toBe(true);
+    await settle();
+
+    expect(beers(run.dashboard())).toBe(2);
+    expect(run.fetches().at(-1)?.headers['Authorization']).toBe('new');
+  });
+
+  test('a fetch of a replaced build stamps the time but never reaches the state', async () => {
+    const run = await start();
+    const old = gate<ReturnType<typeof dashboardReply>>();
+    run.backend.dashboard = (token) => (token === 'pw' ? old.promise : dashboardReply(2));
+    void run.notifier().refresh();
+    await run.container.readNotifier(authProvider).setAndValidateToken('new');
+    await settle();
+    expect(beers(run.dashboard())).toBe(2);
+
+    jest.setSystemTime(Date.now() + 5_000);
+    old.resolve(dashboardReply(1));
+    await settle();
+
+    expect(beers(run.dashboard())).toBe(2);
+    expect(run.container.read(lastFetchTimeProvider)?.getTime()).toBe(Date.now());
+  });
+});
+
+describe('commands', () => {
+  const commands = [
+    {
+      name: 'setActiveKeg',
+      run: (n: DashboardCommands) => n.setActiveKeg(50),
+      path: '/api/pub/active_keg',
+    },
+    {
+      name: 'updateWarehouse',
+      run: (n: DashboardCommands) => n.updateWarehouse(true, 30),
+      path: '/api/scale/warehouse',
+    },
+    {
+      name: 'renameDevice',
+      run: (n: DashboardCommands) => n.renameDevice('Bar', 'AA:BB'),
+      path: '/api/device/rename',
+    },
+  ];
+  type DashboardCommands = ReturnType<Awaited<ReturnType<typeof start>>['notifier']>;
+
+  test.each(commands)(
+    '$name without a password fails before sending anything',
+    async ({ run: send }) => {
+      const run = await start({ password: null });
+      const requests = run.backend.http.requests.length;
+
+      await expect(send(run.notifier())).rejects.toEqual(
+        new ApiException('Authentication required'),
+      );
+      expect(run.backend.http.requests).toHaveLength(requests);
+    },
+  );
+
+  test.each(commands)(
+    '$name sends with the password and completes after the refetch',
+    async ({ run: send, path }) => {
+      const run = await start();
+      run.backend.dashboard = () => dashboardReply(9);
+
+      await send(run.notifier());
+
+      expect(
+        run.backend.requestsTo(path).map((request) => request.headers['Authorization']),
+      ).toEqual(['pw']);
+      expect(beers(run.dashboard())).toBe(9);
+    },
+  );
+
+  test('a failed command reaches its caller and leaves the dashboard alone', async () => {
+    const run = await start();
+    run.backend.command = () => fakeResponse({ status: 500 });
+    const shown = run.dashboard();
+
+    await expect(run.notifier().setActiveKeg(50)).rejects.toEqual(
+      new ApiException('Failed to set active keg'),
+    );
+    expect(run.dashboard()).toBe(shown);
+    expect(run.fetches()).toHaveLength(1);
+  });
+
+  test('a successful command followed by a failed refresh completes; the dashboard shows the error', async () => {
+    const run = await start();
+    run.backend.dashboard = () => fakeResponse({ status: 503 });
+
+    await expect(run.notifier().setActiveKeg(50)).resolves.toBeUndefined();
+    expect(run.dashboard().status).toBe('error');
+  });
+});
