@@ -1,0 +1,77 @@
+import { parseArgs } from 'node:util';
+
+import { DEFAULT_HOST, DEFAULT_PORT, type PubServerOptions } from './pub_server';
+
+export type CliParse =
+  | { readonly ok: true; readonly options: PubServerOptions; readonly generatedPassword: boolean }
+  | { readonly ok: false; readonly message: string };
+
+export const USAGE =
+  'usage: server [--host 127.0.0.1] [--port 8787] [--password <pw>] [--seed <n>] [--frozen] ' +
+  '[--force-open] [--test-controls] [--web <dir>] [--iban <IBAN>]';
+
+function wholeNumber(text: string, min: number, max: number): number | null {
+  if (!/^-?[0-9]+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) && value >= min && value <= max ? value : null;
+}
+
+/**
+ * Reads the command line and environment. The password comes from --password or HOPLAN_PASSWORD;
+ * with neither, `makePassword` supplies a fresh one.
+ */
+export function parseCli(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+  makePassword: () => string,
+): CliParse {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: [...argv],
+      strict: true,
+      allowPositionals: false,
+      options: {
+        host: { type: 'string' },
+        port: { type: 'string' },
+        password: { type: 'string' },
+        seed: { type: 'string' },
+        frozen: { type: 'boolean' },
+        'force-open': { type: 'boolean' },
+        'test-controls': { type: 'boolean' },
+        web: { type: 'string' },
+        iban: { type: 'string' },
+      },
+    }));
+  } catch (error) {
+    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+  }
+
+  const port = values.port === undefined ? DEFAULT_PORT : wholeNumber(values.port, 0, 65535);
+  if (port === null) return { ok: false, message: '--port must be a whole number from 0 to 65535' };
+  const seed = values.seed === undefined ? undefined : wholeNumber(values.seed, 0, 0xffffffff);
+  if (seed === null)
+    return { ok: false, message: '--seed must be a whole number from 0 to 4294967295' };
+  if (values.host !== undefined && values.host.trim() === '')
+    return { ok: false, message: '--host must not be empty' };
+  if (values.password === '') return { ok: false, message: '--password must not be empty' };
+  if (values.web === '') return { ok: false, message: '--web must name a directory' };
+
+  const given = values.password ?? (env.HOPLAN_PASSWORD ? env.HOPLAN_PASSWORD : undefined);
+  const iban = values.iban ?? (env.HOPLAN_IBAN ? env.HOPLAN_IBAN : undefined);
+  return {
+    ok: true,
+    generatedPassword: given === undefined,
+    options: {
+      host: values.host ?? DEFAULT_HOST,
+      port,
+      password: given ?? makePassword(),
+      seed,
+      frozen: values.frozen ?? false,
+      forceOpen: values['force-open'] ?? false,
+      testControls: values['test-controls'] ?? false,
+      webDir: values.web,
+      iban,
+    },
+  };
+}

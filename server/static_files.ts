@@ -1,0 +1,114 @@
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+import { sendError } from './http_util';
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export function contentTypeFor(filePath: string): string {
+  return CONTENT_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export type StaticTarget =
+  | { readonly ok: true; readonly relative: string }
+  | { readonly ok: false; readonly status: 400 | 404 };
+
+/**
+ * Turns a raw request path into a path relative to the web root. Encoded dots or slashes, "..",
+ * NUL and backslashes are refused outright rather than normalised away.
+ */
+export function staticTarget(rawPath: string): StaticTarget {
+  if (/%2e|%2f|%5c|%00/i.test(rawPath)) return { ok: false, status: 400 };
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return { ok: false, status: 400 };
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return { ok: false, status: 400 };
+  const segments = decoded.split('/').filter((segment) => segment.length > 0);
+  if (segments.some((segment) => segment === '..' || segment === '.'))
+    return { ok: false, status: 400 };
+  return { ok: true, relative: segments.join('/') };
+}
+
+function isInside(root: string, candidate: string): boolean {
+  return candidate === root || candidate.startsWith(root + path.sep);
+}
+
+async function existingFile(root: string, relative: string): Promise<string | null> {
+  const resolved = path.resolve(root, relative);
+  if (!isInside(root, resolved)) return null;
+  try {
+    const real = await realpath(resolved);
+    if (!isInside(root, real)) return null;
+    const info = await stat(real);
+    return info.isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Serves the web client; unknown paths get index.html so the client's own routing can take them. */
+export async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  webRoot: string,
+  rawPath: string,
+): Promise<void> {
+  const target = staticTarget(rawPath);
+  if (!target.ok) {
+    sendError(res, target.status, target.status === 400 ? 'Bad path' : 'Not found');
+    return;
+  }
+  const root = await realpath(webRoot);
+  const file =
+    (target.relative === '' ? null : await existingFile(root, target.relative)) ??
+    (await existingFile(root, 'index.html'));
+  if (file === null) {
+    sendError(res, 404, 'Not found');
+    return;
+  }
+  const info = await stat(file);
+  res.writeHead(200, {
+    'Content-Type': contentTypeFor(file),
+    'Content-Length': String(info.size),
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  await new Promise<void>((resolve) => {
+    const stream = createReadStream(file);
+    stream.on('error', () => {
+      res.destroy();
+      resolve();
+    });
+    stream.on('end', resolve);
+    stream.pipe(res);
+  });
+}

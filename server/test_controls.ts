@@ -1,0 +1,55 @@
+import type { RecordedRequest } from './test_controls_client';
+import type { FaultSpec } from './validation';
+
+export type { RecordedRequest };
+
+interface ArmedFault {
+  readonly spec: FaultSpec;
+  remaining: number;
+}
+
+/** Faults armed for the next matching calls, used up in the order they were armed. */
+export class FaultBook {
+  private _faults: ArmedFault[] = [];
+
+  arm(spec: FaultSpec): void {
+    this._faults.push({ spec, remaining: spec.times });
+  }
+
+  clear(): void {
+    this._faults = [];
+  }
+
+  /** Takes one use of the first fault matching the call, if any. */
+  take(method: string, path: string): FaultSpec | undefined {
+    const fault = this._faults.find((f) => f.spec.method === method && f.spec.path === path);
+    if (fault === undefined) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this._faults = this._faults.filter((f) => f !== fault);
+    return fault.spec;
+  }
+}
+
+export class RequestLog {
+  private _requests: RecordedRequest[] = [];
+
+  add(request: RecordedRequest): void {
+    this._requests.push(request);
+  }
+
+  clear(): void {
+    this._requests = [];
+  }
+
+  all(): readonly RecordedRequest[] {
+    return [...this._requests];
+  }
+}
+
+export function headerRecord(headers: NodeJS.Dict<string | string[]>): Record<string, string> {
+  const record: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) record[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return record;
+}

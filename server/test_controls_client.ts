@@ -1,0 +1,78 @@
+/** Typed access to the backend's /__test__/ control endpoints, for tests driving a running backend. */
+
+export interface FaultInjection {
+  readonly method: string;
+  readonly path: string;
+  readonly times?: number;
+  readonly status?: number;
+  readonly body?: string;
+  readonly bodyBase64?: string;
+  readonly contentType?: string;
+  readonly delayMs?: number;
+  readonly drop?: boolean;
+}
+
+export interface RecordedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly bodyBase64: string;
+}
+
+export interface StateOverride {
+  readonly open?: boolean;
+  readonly beersLeft?: number;
+}
+
+export class TestControls {
+  private readonly _baseUrl: string;
+
+  constructor(baseUrl: string) {
+    this._baseUrl = baseUrl.replace(/\/+$/, '');
+  }
+
+  inject(fault: FaultInjection): Promise<void> {
+    return this._send('POST', '/__test__/faults', { times: 1, ...fault });
+  }
+
+  clearFaults(): Promise<void> {
+    return this._send('DELETE', '/__test__/faults');
+  }
+
+  async requests(): Promise<readonly RecordedRequest[]> {
+    const response = await fetch(`${this._baseUrl}/__test__/requests`);
+    if (response.status !== 200)
+      throw new Error(`GET /__test__/requests answered ${response.status}`);
+    return (await response.json()) as RecordedRequest[];
+  }
+
+  clearRequests(): Promise<void> {
+    return this._send('DELETE', '/__test__/requests');
+  }
+
+  reset(): Promise<void> {
+    return this._send('POST', '/__test__/reset');
+  }
+
+  setState(state: StateOverride): Promise<void> {
+    return this._send('POST', '/__test__/state', state);
+  }
+
+  private async _send(method: string, path: string, body?: unknown): Promise<void> {
+    const response = await fetch(`${this._baseUrl}${path}`, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (response.status !== 204) {
+      throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+    }
+  }
+}
+
+/** The body of a recorded request as UTF-8 text. */
+export function recordedBodyText(request: RecordedRequest): string {
+  const bytes = Uint8Array.from(atob(request.bodyBase64), (char) => char.charCodeAt(0));
+  return new TextDecoder().decode(bytes);
+}

@@ -1,0 +1,243 @@
+/** Parsing of request bodies and query values: either a value or a message for a 400 reply. */
+export type Parsed<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
+
+const MAX_DEVICE_NAME_LENGTH = 64;
+const MAX_PAYMENT_AMOUNT = 1_000_000;
+const MAX_CHAT_MESSAGES = 200;
+const MAX_BEERS_OVERRIDE = 1000;
+
+function fail<T>(error: string): Parsed<T> {
+  return { ok: false, error };
+}
+
+function ok<T>(value: T): Parsed<T> {
+  return { ok: true, value };
+}
+
+type JsonRecord = Readonly<Record<string, unknown>>;
+
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function field(record: JsonRecord, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+}
+
+/** UTF-8 JSON; an empty body counts as malformed. */
+export function parseJsonBody(body: Buffer): Parsed<unknown> {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+  } catch {
+    return fail('Body is not valid UTF-8');
+  }
+  try {
+    return ok(JSON.parse(text) as unknown);
+  } catch {
+    return fail('Body is not valid JSON');
+  }
+}
+
+function parseObject(body: Buffer): Parsed<JsonRecord> {
+  const parsed = parseJsonBody(body);
+  if (!parsed.ok) return parsed;
+  return isRecord(parsed.value) ? ok(parsed.value) : fail('Body must be a JSON object');
+}
+
+function integerField(record: JsonRecord, key: string): Parsed<number> {
+  const value = field(record, key);
+  if (value === undefined) return fail(`Missing "${key}"`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    return fail(`"${key}" must be an integer`);
+  }
+  return ok(value);
+}
+
+function stringField(record: JsonRecord, key: string): Parsed<string> {
+  const value = field(record, key);
+  if (value === undefined) return fail(`Missing "${key}"`);
+  if (typeof value !== 'string') return fail(`"${key}" must be a string`);
+  return ok(value);
+}
+
+export function parseActiveKegBody(body: Buffer): Parsed<{ readonly keg: number }> {
+  const record = parseObject(body);
+  if (!record.ok) return record;
+  const keg = integerField(record.value, 'keg');
+  return keg.ok ? ok({ keg: keg.value }) : keg;
+}
+
+export function parseWarehouseBody(
+  body: Buffer,
+): Parsed<{ readonly keg: number; readonly up: boolean }> {
+  const record = parseObject(body);
+  if (!record.ok) return record;
+  const keg = integerField(record.value, 'keg');
+  if (!keg.ok) return keg;
+  const way = stringField(record.value, 'way');
+  if (!way.ok) return way;
+  if (way.value !== 'up' && way.value !== 'down') return fail('"way" must be "up" or "down"');
+  return ok({ keg: keg.value, up: way.value === 'up' });
+}
+
+export function parseRenameBody(
+  body: Buffer,
+): Parsed<{ readonly identityAddress: string; readonly name: string }> {
+  const record = parseObject(body);
+  if (!record.ok) return record;
+  const address = stringField(record.value, 'identity_address');
+  if (!address.ok) return address;
+  const rawName = stringField(record.value, 'device_name');
+  if (!rawName.ok) return rawName;
+  const name = rawName.value.trim();
+  if (name.length === 0) return fail('"device_name" must not be empty');
+  if ([...name].length > MAX_DEVICE_NAME_LENGTH) {
+    return fail(`"device_name" must be at most ${MAX_DEVICE_NAME_LENGTH} characters`);
+  }
+  if (/\p{Cc}/u.test(name)) return fail('"device_name" must not contain control characters');
+  return ok({ identityAddress: address.value, name });
+}
+
+export interface ChatInputMessage {
+  readonly text: string;
+  readonly from: string;
+}
+
+export function parseChatBody(body: Buffer): Parsed<readonly ChatInputMessage[]> {
+  const parsed = parseJsonBody(body);
+  if (!parsed.ok) return parsed;
+  if (!Array.isArray(parsed.value)) return fail('Body must be a JSON array of messages');
+  if (parsed.value.length > MAX_CHAT_MESSAGES) {
+    return fail(`At most ${MAX_CHAT_MESSAGES} messages are accepted`);
+  }
+  const messages: ChatInputMessage[] = [];
+  for (const [index, element] of (parsed.value as unknown[]).entries()) {
+    if (!isRecord(element)) return fail(`Message ${index} must be an object`);
+    const text = field(element, 'text');
+    const from = field(element, 'from');
+    if (typeof text !== 'string' || typeof from !== 'string') {
+      return fail(`Message ${index} needs string "text" and "from"`);
+    }
+    messages.push({ text, from });
+  }
+  return ok(messages);
+}
+
+/** A whole number of crowns written in decimal digits only. */
+export function parsePaymentAmount(raw: string | null): Parsed<number> {
+  if (raw === null) return fail('Missing "amount"');
+  if (!/^[0-9]{1,7}$/.test(raw)) return fail('"amount" must be a positive whole number');
+  const amount = Number(raw);
+  if (amount <= 0 || amount > MAX_PAYMENT_AMOUNT) {
+    return fail(`"amount" must be between 1 and ${MAX_PAYMENT_AMOUNT}`);
+  }
+  return ok(amount);
+}
+
+export interface StateOverrideInput {
+  readonly open?: boolean;
+  readonly beersLeft?: number;
+}
+
+export function parseStateOverrideBody(body: Buffer): Parsed<StateOverrideInput> {
+  const record = parseObject(body);
+  if (!record.ok) return record;
+  const unknownKeys = Object.keys(record.value).filter(
+    (key) => key !== 'open' && key !== 'beersLeft',
+  );
+  if (unknownKeys.length > 0) return fail(`Unknown keys: ${unknownKeys.join(', ')}`);
+  const open = field(record.value, 'open');
+  if (open !== undefined && typeof open !== 'boolean') return fail('"open" must be a boolean');
+  const beersLeft = field(record.value, 'beersLeft');
+  if (
+    beersLeft !== undefined &&
+    (typeof beersLeft !== 'number' ||
+      !Number.isInteger(beersLeft) ||
+      beersLeft < 0 ||
+      beersLeft > MAX_BEERS_OVERRIDE)
+  ) {
+    return fail(`"beersLeft" must be an integer from 0 to ${MAX_BEERS_OVERRIDE}`);
+  }
+  return ok({ open, beersLeft });
+}
+
+export interface FaultSpec {
+  readonly method: string;
+  readonly path: string;
+  readonly times: number;
+  readonly status?: number;
+  readonly body?: Buffer;
+  readonly contentType?: string;
+  readonly delayMs?: number;
+  readonly drop: boolean;
+}
+
+const MAX_FAULT_DELAY_MS = 60_000;
+
+export function parseFaultBody(body: Buffer): Parsed<FaultSpec> {
+  const record = parseObject(body);
+  if (!record.ok) return record;
+  const r = record.value;
+  const method = stringField(r, 'method');
+  if (!method.ok) return method;
+  const path = stringField(r, 'path');
+  if (!path.ok) return path;
+  if (!path.value.startsWith('/')) return fail('"path" must start with "/"');
+  const times = field(r, 'times') ?? 1;
+  if (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > 1000) {
+    return fail('"times" must be an integer from 1 to 1000');
+  }
+  const status = field(r, 'status');
+  if (
+    status !== undefined &&
+    (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
+  ) {
+    return fail('"status" must be an integer from 200 to 599');
+  }
+  const text = field(r, 'body');
+  if (text !== undefined && typeof text !== 'string') return fail('"body" must be a string');
+  const base64 = field(r, 'bodyBase64');
+  if (
+    base64 !== undefined &&
+    (typeof base64 !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(base64))
+  ) {
+    return fail('"bodyBase64" must be base64 text');
+  }
+  const contentType = field(r, 'contentType');
+  if (
+    contentType !== undefined &&
+    (typeof contentType !== 'string' || /[\r\n]/.test(contentType))
+  ) {
+    return fail('"contentType" must be a header value');
+  }
+  const delayMs = field(r, 'delayMs');
+  if (
+    delayMs !== undefined &&
+    (typeof delayMs !== 'number' ||
+      !Number.isInteger(delayMs) ||
+      delayMs < 0 ||
+      delayMs > MAX_FAULT_DELAY_MS)
+  ) {
+    return fail(`"delayMs" must be an integer from 0 to ${MAX_FAULT_DELAY_MS}`);
+  }
+  const drop = field(r, 'drop') ?? false;
+  if (typeof drop !== 'boolean') return fail('"drop" must be a boolean');
+  const replyBody =
+    typeof base64 === 'string'
+      ? Buffer.from(base64, 'base64')
+      : typeof text === 'string'
+        ? Buffer.from(text, 'utf8')
+        : undefined;
+  return ok({
+    method: method.value.toUpperCase(),
+    path: path.value,
+    times,
+    status: status as number | undefined,
+    body: replyBody,
+    contentType: contentType as string | undefined,
+    delayMs: delayMs as number | undefined,
+    drop,
+  });
+}
