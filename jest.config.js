@@ -17,7 +17,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      transformIgnorePatterns: ['/node_modules/(?!(lossless-json)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|expo/virtual)/)'],
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.http.test.ts'],
     },
   ],

@@ -1,4 +1,5 @@
 import { ChatMessage } from '../models/chat_model';
+import { headerByteString } from '../platform/fetch_http_client';
 import type { HttpRequest } from '../platform/http';
 import {
   fakeResponse,
@@ -273,6 +274,7 @@ describe('failures', () => {
     ['the password', `Bad header value: ${TOKEN}`],
     ['the query', `Failed to parse URL from ${BASE}/api/payment/qr?auth=tajn%C3%A9+heslo&amount=1`],
     ['the URI form', `Invalid URL ${BASE}/api/payment/qr?auth=tajn%C3%A9%20heslo`],
+    ['its header bytes', `Invalid header value ${headerByteString(TOKEN)}`],
   ])('a cause text holding %s is scrubbed', async (_name, cause) => {
     const { api } = serviceAnswering(() => {
       throw new Error(cause);
@@ -280,7 +282,7 @@ describe('failures', () => {
     for (const call of [() => api.fetchPaymentQR(1, TOKEN), () => api.fetchDashboard(TOKEN)]) {
       const message = String(await call().catch((error: unknown) => error));
       expect(message).toMatch(/^Network error: .*\*\*\*/);
-      expect(message).not.toContain('heslo');
+      expect(message).not.toMatch(/heslo|tajn/);
     }
   });
 });

@@ -1,6 +1,6 @@
 import { ChatMessage } from '../models/chat_model';
 import { DashboardData } from '../models/dashboard_model';
-import { FetchHttpClient } from '../platform/fetch_http_client';
+import { FetchHttpClient, headerByteString } from '../platform/fetch_http_client';
 import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http';
 import { checkBaseUrl, configuredBaseUrl } from '../utils/base_url';
 import { decodeBody } from '../utils/charset';
@@ -39,7 +39,7 @@ interface Request {
 const SCRUBBED = '***';
 
 function encodedForms(secret: string): string[] {
-  const forms = [secret, formEncode(secret)];
+  const forms = [secret, formEncode(secret), headerByteString(secret)];
   try {
     forms.push(encodeURIComponent(secret));
   } catch (error) {
