@@ -2,7 +2,7 @@ import { ChatMessage } from '../models/chat_model';
 import { ApiException } from '../services/api_service';
 import type { ProviderContainer } from '../state';
 import { chatLoadingProvider, chatMessagesProvider } from './chat_provider';
-import { FakeChatBackend } from './chat_test_backend';
+import { FakeChatBackend, chatFailures } from './chat_test_backend';
 
 /** Lets the fake transport's promise chain run. */
 async function settle(): Promise<void> {
@@ -76,18 +76,7 @@ describe('sending', () => {
     expect(chat.loadingChanges).toEqual([true, false, true, false, true, false]);
   });
 
-  test.each([
-    [
-      'the backend answers 500',
-      (b: FakeChatBackend) => b.failWithStatus(500),
-      'Failed to get AI response',
-    ],
-    [
-      'the request fails',
-      (b: FakeChatBackend) => b.failToConnect('offline'),
-      'Network error: offline',
-    ],
-  ])(
+  test.each(chatFailures)(
     'when %s, the conversation is as before and the caller gets the failure',
     async (_, fail, message) => {
       const chat = setUp();

@@ -61,3 +61,17 @@ export class FakeChatBackend {
     return next;
   }
 }
+
+/** The two ways a send fails, with the message the caller gets. */
+export const chatFailures: readonly (readonly [
+  string,
+  (backend: FakeChatBackend) => void,
+  string,
+])[] = [
+  [
+    'the backend answers 500',
+    (backend) => backend.failWithStatus(500),
+    'Failed to get AI response',
+  ],
+  ['the request fails', (backend) => backend.failToConnect('offline'), 'Network error: offline'],
+];
