@@ -1,0 +1,212 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
+
+import { useAppLocalizations } from '../l10n/app_localizations';
+import type { ScaleData } from '../models/scale_model';
+import { authProvider, authTokenProvider } from '../providers/auth_provider';
+import { dashboardProvider, lastFetchTimeProvider } from '../providers/dashboard_provider';
+import { ApiException } from '../services/api_service';
+import { useContainer, useNotifier, useWatch } from '../state/react';
+import { StateColors, useAppTheme } from '../theme/app_theme';
+import { BeerLevelCard } from '../widgets/beer_level_card';
+import { AuthDialog } from '../widgets/dialogs/auth_dialog';
+import { PubStatusCard } from '../widgets/pub_status_card';
+import { useNow } from '../widgets/use_now';
+import type { RootScreenProps } from './routes';
+
+interface AuthDialogRequest {
+  readonly id: number;
+  readonly initialText: string;
+  readonly visible: boolean;
+}
+
+/** The dashboard: loading, error or the cards, with the password, chat and refresh actions. */
+export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
+  const container = useContainer();
+  const [authDialog, setAuthDialog] = useState<AuthDialogRequest | null>(null);
+
+  const showAuthDialog = useCallback(() => {
+    const initialText = container.read(authTokenProvider) ?? '';
+    setAuthDialog((previous) => ({ id: (previous?.id ?? 0) + 1, initialText, visible: true }));
+  }, [container]);
+  const openChat = useCallback(() => navigation.navigate('Chat'), [navigation]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => <TopBarActions onOpenChat={openChat} onOpenAuthDialog={showAuthDialog} />,
+    });
+  }, [navigation, openChat, showAuthDialog]);
+
+  return (
+    <View style={styles.screen}>
+      <DashboardBody />
+      {authDialog !== null && (
+        <AuthDialog
+          key={authDialog.id}
+          initialText={authDialog.initialText}
+          visible={authDialog.visible}
+          onClose={() => setAuthDialog((shown) => shown && { ...shown, visible: false })}
+        />
+      )}
+    </View>
+  );
+}
+
+function TopBarActions({
+  onOpenChat,
+  onOpenAuthDialog,
+}: {
+  readonly onOpenChat: () => void;
+  readonly onOpenAuthDialog: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const theme = useAppTheme();
+  const { isAuthenticated } = useWatch(authProvider);
+  const dashboard = useNotifier(dashboardProvider);
+  const color = theme.app.topBarForeground;
+  return (
+    <View style={styles.actions}>
+      {isAuthenticated ? (
+        <IconButton
+          icon="chat"
+          iconColor={color}
+          accessibilityLabel={l10n.chatWithPanTrubl}
+          onPress={onOpenChat}
+        />
+      ) : (
+        <IconButton
+          icon="key"
+          iconColor={color}
+          accessibilityLabel={l10n.enterPassword}
+          onPress={onOpenAuthDialog}
+        />
+      )}
+      <IconButton
+        icon="refresh"
+        iconColor={color}
+        accessibilityLabel={l10n.refresh}
+        onPress={() => void dashboard.refresh()}
+      />
+    </View>
+  );
+}
+
+function DashboardBody() {
+  const dashboard = useWatch(dashboardProvider);
+  return dashboard.when({
+    loading: () => <LoadingView />,
+    error: (error) => <ErrorView message={messageOf(error)} />,
+    data: (data) => <DataView scale={data.scale} />,
+  });
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  return error instanceof Error ? error.message : String(error);
+}
+
+function LoadingView() {
+  const l10n = useAppLocalizations();
+  const theme = useAppTheme();
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator size="large" />
+      <Text style={[styles.loadingText, { color: theme.colors.onSurfaceVariant }]}>
+        {l10n.loadingDashboard}
+      </Text>
+    </View>
+  );
+}
+
+function ErrorView({ message }: { readonly message: string }) {
+  const l10n = useAppLocalizations();
+  const theme = useAppTheme();
+  const dashboard = useNotifier(dashboardProvider);
+  return (
+    <View style={styles.centred} testID="dashboard-error">
+      <Icon source="alert-circle-outline" size={64} color={StateColors.red} />
+      <Text accessibilityRole="header" style={[styles.headline, { color: theme.colors.onSurface }]}>
+        {l10n.failedToLoadData}
+      </Text>
+      <Text style={[styles.message, { color: theme.colors.onSurface }]}>{message}</Text>
+      <Button mode="contained" onPress={() => void dashboard.refresh()} style={styles.retry}>
+        {l10n.retry}
+      </Button>
+    </View>
+  );
+}
+
+function DataView({ scale }: { readonly scale: ScaleData }) {
+  const dashboard = useNotifier(dashboardProvider);
+  const [pulling, setPulling] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onPull = async () => {
+    setPulling(true);
+    await dashboard.refresh();
+    if (mounted.current) setPulling(false);
+  };
+
+  return (
+    <ScrollView
+      testID="dashboard-list"
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onPull()} />}
+    >
+      <PubStatusCard pub={scale.pub} />
+      <AuthenticatedCards scale={scale} />
+      <LastUpdatedLabel />
+      <View style={styles.endGap} />
+    </ScrollView>
+  );
+}
+
+function AuthenticatedCards({ scale }: { readonly scale: ScaleData }) {
+  const { isAuthenticated } = useWatch(authProvider);
+  if (!isAuthenticated) return null;
+  return (
+    <View style={styles.cards}>
+      <BeerLevelCard scale={scale} />
+    </View>
+  );
+}
+
+/** Whole seconds since the last successful fetch; one shared tick keeps it current. */
+function LastUpdatedLabel() {
+  const theme = useAppTheme();
+  const lastFetch = useWatch(lastFetchTimeProvider);
+  const now = useNow();
+  const seconds = lastFetch === null ? 0 : Math.trunc((now - lastFetch.getTime()) / 1000);
+  return (
+    <Text
+      testID="last-updated"
+      style={[
+        styles.lastUpdated,
+        { color: theme.colors.onSurfaceVariant ?? theme.colors.onSurface },
+      ]}
+    >
+      {`${seconds}s`}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  loadingText: { fontSize: 16 },
+  headline: { fontSize: 22, fontWeight: '600', textAlign: 'center' },
+  message: { fontSize: 14, textAlign: 'center' },
+  retry: { marginTop: 8 },
+  list: { padding: 16, gap: 16 },
+  cards: { gap: 16 },
+  lastUpdated: { fontSize: 12, textAlign: 'center', marginTop: 8 },
+  endGap: { height: 32 },
+});

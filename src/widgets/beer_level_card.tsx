@@ -1,0 +1,168 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { useAppLocalizations } from '../l10n/app_localizations';
+import type { ScaleData } from '../models/scale_model';
+import { authProvider } from '../providers/auth_provider';
+import { dashboardProvider } from '../providers/dashboard_provider';
+import { useContainer, useWatch } from '../state/react';
+import { StateColors, withOpacity } from '../theme/app_theme';
+import { AppCard } from './app_card';
+import { linearGradientStyle } from './gradient';
+import { KegPickerSheet } from './keg_picker_sheet';
+import { LevelBar } from './level_bar';
+import { useMessageBar } from './message_bar';
+
+export interface BeerLevel {
+  /** A beer is half a litre. */
+  readonly totalBeers: number;
+  /** Beers left over total beers, clamped to 0..1; 0 without a keg. */
+  readonly fraction: number;
+  readonly accent: string;
+  readonly gradient: readonly [string, string];
+}
+
+export function beerLevelOf({
+  beersLeft,
+  isLow,
+  activeKeg,
+}: Pick<ScaleData, 'beersLeft' | 'isLow' | 'activeKeg'>): BeerLevel {
+  const totalBeers = activeKeg * 2;
+  const fraction = totalBeers > 0 ? Math.min(Math.max(beersLeft / totalBeers, 0), 1) : 0;
+  return {
+    totalBeers,
+    fraction,
+    accent: isLow ? StateColors.red : StateColors.amber,
+    gradient: isLow ? ['#F87171', '#EF4444'] : ['#FBBF24', '#F59E0B'],
+  };
+}
+
+export interface BeerLevelCardProps {
+  readonly scale: ScaleData;
+}
+
+/** Beers left in the keg on the scale, and (signed in) the choice of the keg size. */
+export function BeerLevelCard({ scale }: BeerLevelCardProps) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const messageBar = useMessageBar();
+  const { isAuthenticated } = useWatch(authProvider);
+  const [isUpdating, setUpdating] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const updating = useRef(false);
+  const pickerOpenRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const level = beerLevelOf(scale);
+  const { beersLeft, isLow, activeKeg } = scale;
+
+  const showPicker = (open: boolean) => {
+    pickerOpenRef.current = open;
+    setPickerOpen(open);
+  };
+
+  const setActiveKeg = useCallback(
+    async (size: number) => {
+      if (updating.current) return;
+      updating.current = true;
+      setUpdating(true);
+      try {
+        await container.readNotifier(dashboardProvider).setActiveKeg(size);
+        if (mounted.current && pickerOpenRef.current) showPicker(false);
+      } catch {
+        // Every failure reads the same to the user; the cause stays with the notifier.
+        if (mounted.current) messageBar.show(l10n.failedToSetActiveKeg);
+      } finally {
+        updating.current = false;
+        if (mounted.current) setUpdating(false);
+      }
+    },
+    [container, messageBar, l10n],
+  );
+
+  const chipTakesTaps = isAuthenticated && !isUpdating;
+
+  return (
+    <AppCard
+      testID="beer-level-card"
+      backgroundStyle={
+        isLow &&
+        linearGradientStyle(
+          'to bottom right',
+          withOpacity(StateColors.red, 0.12),
+          withOpacity(StateColors.red, 0.04),
+        )
+      }
+      contentStyle={styles.content}
+    >
+      <View style={styles.headline}>
+        <Text style={styles.emoji}>🍻</Text>
+        <View style={[styles.countBox, { backgroundColor: level.accent }]}>
+          <Text style={styles.count}>{beersLeft}</Text>
+        </View>
+        <View style={styles.countWordColumn}>
+          {isLow && <Text style={styles.warning}>⚠️</Text>}
+          <Text style={[styles.countWord, { color: level.accent }]}>
+            {l10n.beersCount(beersLeft)}
+          </Text>
+        </View>
+      </View>
+
+      <LevelBar
+        fraction={level.fraction}
+        label={`${beersLeft}/${level.totalBeers}`}
+        gradient={level.gradient}
+      />
+
+      <Pressable
+        testID="keg-chip"
+        accessibilityRole={isAuthenticated ? 'button' : undefined}
+        accessibilityLabel={isAuthenticated ? l10n.changeKeg : undefined}
+        accessibilityState={isAuthenticated ? { disabled: !chipTakesTaps, busy: isUpdating } : {}}
+        disabled={!chipTakesTaps}
+        onPress={() => showPicker(true)}
+        style={[styles.chip, { backgroundColor: withOpacity(level.accent, 0.15) }]}
+      >
+        {isUpdating && <ActivityIndicator size={12} color={level.accent} testID="keg-spinner" />}
+        <Text style={[styles.chipLabel, { color: level.accent }]}>{l10n.kegLabel(activeKeg)}</Text>
+        {chipTakesTaps && <Icon source="pencil" size={14} color={level.accent} />}
+      </Pressable>
+
+      <KegPickerSheet
+        visible={pickerOpen}
+        activeKeg={activeKeg}
+        busy={isUpdating}
+        onSelect={(size) => void setActiveKeg(size)}
+        onDismiss={() => showPicker(false)}
+      />
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 16 },
+  headline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
+  emoji: { fontSize: 32 },
+  countBox: { borderRadius: 16, paddingHorizontal: 16, paddingVertical: 6 },
+  count: { color: '#FFFFFF', fontSize: 40, fontWeight: '900' },
+  countWordColumn: { alignItems: 'flex-start' },
+  warning: { fontSize: 16 },
+  countWord: { fontSize: 18, fontWeight: '600' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: 6,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  chipLabel: { fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,147 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { FakeBackend, gate } from '../../providers/testing/fake_backend';
+import { dashboardWith, renderApp, settle } from '../testing/app_harness';
+
+jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+
+const PASSWORD = 'hospoda';
+
+function backend() {
+  const fake = new FakeBackend();
+  fake.passwordStatus = (password) => (password === PASSWORD ? 204 : 401);
+  fake.dashboard = () => dashboardWith({ beers_left: 40, active_keg: 50 });
+  return fake;
+}
+
+async function openDialog() {
+  fireEvent.press(screen.getByRole('button', { name: 'Zadat heslo' }));
+  await settle();
+  return within(screen.getByTestId('auth-dialog'));
+}
+
+async function closeAnimations() {
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+  });
+}
+
+const field = () => screen.getByTestId('auth-field');
+const dashboardFetches = (fake: FakeBackend) => fake.requestsTo('/api/scale/dashboard').length;
+
+/** Signed out, enters the right password and saves; the backend's answer waits for the test. */
+async function saveAndHoldTheCheck() {
+  const fake = backend();
+  const answer = gate<number>();
+  renderApp({ backend: fake });
+  await settle();
+  fake.passwordStatus = () => answer.promise;
+  const dialog = await openDialog();
+  fireEvent.changeText(field(), PASSWORD);
+  fireEvent.press(dialog.getByRole('button', { name: 'Uložit' }));
+  await settle();
+  return { fake, answer, dialog };
+}
+
+describe('the auth dialog', () => {
+  test('opens empty, hides the text, and shows its Czech texts', async () => {
+    renderApp({ backend: backend() });
+    await settle();
+    const dialog = await openDialog();
+    expect(dialog.getByText('Heslo')).toBeOnTheScreen();
+    expect(field().props.value).toBe('');
+    expect(field().props.placeholder).toBe('Zadejte heslo');
+    expect(field().props.secureTextEntry).toBe(true);
+    expect(field().props.autoFocus).toBe(true);
+    expect(dialog.getByRole('button', { name: 'Zrušit' })).toBeOnTheScreen();
+    expect(dialog.getByRole('button', { name: 'Uložit' })).toBeOnTheScreen();
+  });
+
+  test('an accepted password, trimmed, is stored; the dialog closes and the cards appear', async () => {
+    const fake = backend();
+    const app = renderApp({ backend: fake });
+    await settle();
+    const dialog = await openDialog();
+    fireEvent.changeText(field(), `  ${PASSWORD} `);
+    fireEvent.press(dialog.getByRole('button', { name: 'Uložit' }));
+    await settle();
+    await closeAnimations();
+
+    expect(fake.requestsTo('/api/check/password').at(-1)?.headers['Authorization']).toBe(PASSWORD);
+    await expect(app.secureStorage.getItem('auth_token')).resolves.toBe(PASSWORD);
+    expect(screen.queryByTestId('auth-dialog')).toBeNull();
+    expect(screen.getByTestId('beer-level-card')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Chat s Panem Trublem' })).toBeOnTheScreen();
+  });
+
+  test('a rejected password keeps the dialog open with the error line; reopening pre-fills it', async () => {
+    const fake = backend();
+    // The backend cannot judge the saved password at start: it stays stored, the user signed out.
+    fake.passwordStatus = (password) => (password === 'wrong' ? 401 : 500);
+    const app = renderApp({ backend: fake, secure: { auth_token: PASSWORD } });
+    await settle();
+    const dialog = await openDialog();
+    fireEvent.changeText(field(), 'wrong');
+    fireEvent.press(dialog.getByRole('button', { name: 'Uložit' }));
+    await settle();
+
+    expect(dialog.getByText('Neplatné heslo')).toBeOnTheScreen();
+    expect(field().props.value).toBe('wrong');
+    expect(field().props.editable).not.toBe(false);
+
+    fireEvent.press(dialog.getByRole('button', { name: 'Zrušit' }));
+    await closeAnimations();
+    expect(screen.queryByTestId('auth-dialog')).toBeNull();
+    await openDialog();
+    expect(field().props.value).toBe('wrong');
+    expect(screen.queryByText('Neplatné heslo')).toBeNull();
+    await expect(app.secureStorage.getItem('auth_token')).resolves.toBe(PASSWORD);
+  });
+
+  test('while checking, the field and both actions are disabled and Save shows a spinner', async () => {
+    const { answer, dialog } = await saveAndHoldTheCheck();
+
+    expect(field().props.editable).toBe(false);
+    expect(dialog.getByRole('button', { name: 'Zrušit' })).toBeDisabled();
+    expect(dialog.getByRole('button', { name: 'Uložit' })).toBeDisabled();
+    expect(dialog.queryByText('Uložit')).toBeNull();
+
+    answer.resolve(204);
+    await settle();
+    await closeAnimations();
+    expect(screen.queryByTestId('auth-dialog')).toBeNull();
+  });
+
+  test('only spaces sign out: the stored password is cleared and the dashboard fetched again', async () => {
+    const fake = backend();
+    fake.passwordStatus = () => 500;
+    const app = renderApp({ backend: fake, secure: { auth_token: PASSWORD } });
+    await settle();
+    const fetches = dashboardFetches(fake);
+    const dialog = await openDialog();
+    fireEvent.changeText(field(), '   ');
+    fireEvent.press(dialog.getByRole('button', { name: 'Uložit' }));
+    await settle();
+    await closeAnimations();
+
+    await expect(app.secureStorage.getItem('auth_token')).resolves.toBeNull();
+    expect(screen.queryByTestId('auth-dialog')).toBeNull();
+    expect(dashboardFetches(fake)).toBe(fetches + 1);
+  });
+
+  test('dismissed while checking: the check still sets the state, the dialog does nothing more', async () => {
+    const { fake, answer, dialog } = await saveAndHoldTheCheck();
+
+    fireEvent.press(dialog.getByRole('button', { name: 'Zavřít' }));
+    await closeAnimations();
+    expect(screen.queryByTestId('auth-dialog')).toBeNull();
+    const fetches = dashboardFetches(fake);
+
+    answer.resolve(204);
+    await settle();
+    // The new auth state reloads the dashboard once; the dialog asks for no refresh of its own.
+    expect(dashboardFetches(fake)).toBe(fetches + 1);
+    expect(screen.getByRole('button', { name: 'Chat s Panem Trublem' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('auth-dialog')).toBeNull();
+  });
+});

@@ -1,0 +1,115 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
+
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { debugLogProvider } from '../../platform/debug_log';
+import { authProvider } from '../../providers/auth_provider';
+import { dashboardProvider } from '../../providers/dashboard_provider';
+import { useContainer } from '../../state/react';
+import { AppDialog } from '../app_modal';
+
+export interface AuthDialogProps {
+  /** What the field holds when the dialog opens: the current password, or empty. */
+  readonly initialText: string;
+  readonly visible: boolean;
+  /** The dialog closed itself, or the user dismissed it. */
+  readonly onClose: () => void;
+}
+
+/** Takes the shared password, has it checked, and signs out on an empty entry. */
+export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const [text, setText] = useState(initialText);
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  // False once closed or unmounted: a check still running then changes nothing here.
+  const open = useRef(visible);
+  useEffect(() => {
+    open.current = visible;
+    return () => {
+      open.current = false;
+    };
+  }, [visible]);
+
+  const close = () => {
+    if (!open.current) return;
+    open.current = false;
+    onClose();
+  };
+
+  const validateAndSave = async () => {
+    const auth = container.readNotifier(authProvider);
+    const entered = text.trim();
+    if (entered !== '') {
+      setBusy(true);
+      setErrorText(null);
+      const accepted = await auth.setAndValidateToken(entered).catch((error: unknown) => {
+        container.read(debugLogProvider).log(`Saving the password failed: ${String(error)}`);
+        return false;
+      });
+      if (!open.current) return;
+      if (!accepted) {
+        setBusy(false);
+        setErrorText(l10n.invalidPassword);
+        return;
+      }
+    } else {
+      auth.clearToken().catch((error: unknown) => {
+        container.read(debugLogProvider).log(`Clearing the password failed: ${String(error)}`);
+      });
+      if (!open.current) return;
+    }
+    close();
+    void container.readNotifier(dashboardProvider).refresh();
+  };
+
+  return (
+    <AppDialog visible={visible} onDismiss={close} testID="auth-dialog">
+      <Dialog.Title accessibilityRole="header">{l10n.authTitle}</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          value={text}
+          onChangeText={setText}
+          placeholder={l10n.authHint}
+          accessibilityLabel={l10n.authHint}
+          secureTextEntry
+          autoFocus
+          autoCorrect={false}
+          autoComplete="off"
+          autoCapitalize="none"
+          spellCheck={false}
+          textContentType="password"
+          disabled={busy}
+          error={errorText !== null}
+          testID="auth-field"
+        />
+        {errorText !== null && (
+          <HelperText type="error" visible accessibilityLiveRegion="polite">
+            {errorText}
+          </HelperText>
+        )}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={close} disabled={busy}>
+          {l10n.cancel}
+        </Button>
+        <Button
+          onPress={() => void validateAndSave()}
+          disabled={busy}
+          accessibilityLabel={l10n.save}
+          accessibilityState={{ disabled: busy, busy }}
+          testID="auth-save"
+        >
+          {busy ? <ActivityIndicator size={16} style={styles.spinner} /> : l10n.save}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginHorizontal: 8 },
+});
