@@ -8,7 +8,7 @@ function transaction(index: number) {
     amount: index % 3 === 0 ? `-${index}.50` : index * 10.25,
     account: `${1000000000 + index}`,
     account_name: `Účet hosta č. ${index} – Žluťoučký kůň úpěl ďábelské ódy`,
-    bank_name: 'Hospodářská banka',
+    bank_name: 'Hospodářská a úvěrní banka, pobočka Praha',
     bank_code: '2010',
     variable_symbol: `${index * 7}`,
     recipient_message: `Pivo, topinky a utopenci, stůl ${index % 20}, díky za skvělý večer!`,
