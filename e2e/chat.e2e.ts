@@ -1,0 +1,89 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { recordedBodyText } from '../server/test_controls_client';
+import { AppPage, Backend, launchBrowser, openApp, startBackend } from './harness';
+
+const botBubbles = '[data-testid="chat-bubble-bot"]';
+const myBubbles = '[data-testid="chat-bubble-me"]';
+const chatInput = '[data-testid="chat-input"]';
+
+async function signIn(page: Page, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'Zadat heslo' }).click();
+  await page.locator('[data-testid="auth-field"]').fill(password);
+  await page.locator('[data-testid="auth-save"]').click();
+  await page.getByRole('button', { name: 'Chat s Panem Trublem' }).waitFor();
+}
+
+async function chatBodies(backend: Backend): Promise<unknown[]> {
+  const requests = await backend.controls.requests();
+  return requests
+    .filter((request) => request.method === 'POST' && request.path === '/api/ai/chat')
+    .map((request) => JSON.parse(recordedBodyText(request)));
+}
+
+describe('the chat with the bot', () => {
+  let backend: Backend;
+  let browser: Browser;
+  let app: AppPage;
+
+  beforeAll(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+    app = await openApp(browser, backend);
+    await signIn(app.page, backend.password);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  test('sends the whole conversation, shows the replies with their line breaks and gives a failed text back', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Chat s Panem Trublem' }).click();
+    await page.getByText('Pozdravte Pana Trubla').waitFor();
+
+    await page.locator(chatInput).fill('Ahoj, kolik je piv?');
+    await page.getByRole('button', { name: 'Odeslat' }).click();
+    await page.locator(botBubbles).first().waitFor();
+    const firstReply = await page.locator(botBubbles).first().innerText();
+    expect(firstReply).not.toContain('<br/>');
+    expect(firstReply.split('\n')[0]).toBe('Nazdar, tady Pan Trubl!');
+    expect(firstReply.split('\n').length).toBeGreaterThan(1);
+    await expect(page.locator(chatInput).inputValue()).resolves.toBe('');
+
+    await page.locator(chatInput).fill('Co je ve skladu?');
+    await page.locator(chatInput).press('Enter');
+    await page.locator(botBubbles).nth(1).waitFor();
+    const bodies = await chatBodies(backend);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toEqual([
+      { text: 'Ahoj, kolik je piv?', from: 'me' },
+      { text: firstReply, from: 'bot' },
+      { text: 'Co je ve skladu?', from: 'me' },
+    ]);
+
+    await backend.controls.inject({ method: 'POST', path: '/api/ai/chat', times: 1, status: 500 });
+    await page.locator(chatInput).fill('A kdo tu je?');
+    await page.locator(chatInput).press('Enter');
+    const bar = page.getByText('Failed to get AI response');
+    await bar.waitFor();
+    await expect(page.locator(chatInput).inputValue()).resolves.toBe('A kdo tu je?');
+    await expect(page.locator(myBubbles).count()).resolves.toBe(2);
+    const barColour = await bar.evaluate((element) => {
+      for (let node: Element | null = element; node !== null; node = node.parentElement) {
+        const colour = getComputedStyle(node).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+      }
+      return null;
+    });
+    expect(barColour).toBe('rgb(239, 68, 68)');
+
+    await page.getByRole('button', { name: 'Zpět' }).click();
+    await page.getByRole('button', { name: 'Chat s Panem Trublem' }).click();
+    await expect(page.locator(botBubbles).count()).resolves.toBe(2);
+
+    // The browser reports the injected 500 itself; nothing else may fail.
+    expect(app.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
+  });
+});
