@@ -58,7 +58,7 @@ function warehouseAnswer(state: PubState): string {
   if (inStock.length === 0) return 'Sklad je prázdný, žádný sud v záloze.';
   const list = inStock.map((item) => `${item.amount}× ${item.keg} l`).join(', ');
   const total = inStock.reduce((sum, item) => sum + item.amount, 0);
-  return `Ve skladu je ${kegs(total)} (${list}), to je ${beers(warehouseBeers(state.warehouse))}.`;
+  return `Ve skladu ${plural(total, 'je', 'jsou', 'je')} ${kegs(total)} (${list}), to je ${beers(warehouseBeers(state.warehouse))}.`;
 }
 
 function whoAnswer(state: PubState, now: number): string {
@@ -78,7 +78,7 @@ const TOPICS: readonly Topic[] = [
   { keywords: ['sud'], answer: kegAnswer },
   { keywords: ['sklad', 'zasob'], answer: warehouseAnswer },
   { keywords: ['kdo', 'lidi', 'nekdo'], answer: whoAnswer },
-  { keywords: ['ucet', 'penez', 'penize', 'banka', 'zustatek', 'kasa'], answer: bankAnswer },
+  { keywords: ['ucet', 'uctu', 'penez', 'penize', 'bank', 'zustatek', 'kasa'], answer: bankAnswer },
 ];
 
 const GREETINGS = ['ahoj', 'cau', 'nazdar', 'dobry den', 'zdravim', 'servus'];

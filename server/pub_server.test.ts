@@ -51,15 +51,6 @@ async function dashboardText(): Promise<string> {
   return (await call('GET', '/api/scale/dashboard')).text();
 }
 
-async function firstDevice(): Promise<{ identity_address: string; name: string; known: boolean }> {
-  const devices = (await dashboard()).bt_devices as {
-    identity_address: string;
-    name: string;
-    known: boolean;
-  }[];
-  return devices[0];
-}
-
 describe('the dashboard', () => {
   test('without a valid password shows only the pub', async () => {
     for (const password of [null, '', 'wrong', TEST_PASSWORD.slice(0, -1)]) {
