@@ -34,6 +34,7 @@ describe('the home screen', () => {
   test('signed out: the pub status card and the key button only', async () => {
     await page.getByText('OTEVŘENO').waitFor();
     await expect(page.title()).resolves.toBe('Hoplan');
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('cs');
     await expect(button('Zadat heslo').isVisible()).resolves.toBe(true);
     await expect(button('Obnovit').isVisible()).resolves.toBe(true);
     await expect(button('Chat s Panem Trublem').count()).resolves.toBe(0);

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
-import { useColorScheme } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 import { Appbar, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -87,6 +87,11 @@ export function Root() {
       <HoplanApp />
     </ProviderScope>
   );
+}
+
+// Screen readers on the web pick their voice by the page's language.
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.documentElement.lang = appLocale;
 }
 
 registerRootComponent(Root);
