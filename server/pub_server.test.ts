@@ -1,27 +1,15 @@
 import { isLosslessNumber, parse as parseLossless } from 'lossless-json';
 
-import type { PubServer } from './pub_server';
 import {
   authHeader,
   FIXED_NOW,
   rawRequest,
-  silenceLog,
   startTestServer,
   TEST_PASSWORD,
+  serveDuringTests,
 } from './test_support';
 
-let server: PubServer;
-let log: jest.SpyInstance;
-
-beforeEach(async () => {
-  log = silenceLog();
-  server = await startTestServer();
-});
-
-afterEach(async () => {
-  await server.close();
-  log.mockRestore();
-});
+const server = serveDuringTests({}, 'each');
 
 type Body = Record<string, unknown>;
 
@@ -497,10 +485,10 @@ describe('refusals', () => {
 
 describe('the log', () => {
   test('has one line per request with method, path and status, never the password', async () => {
-    log.mockClear();
+    server.log().mockClear();
     await fetch(`${server.url}/api/payment/qr?auth=${encodeURIComponent(TEST_PASSWORD)}&amount=5`);
     await call('GET', '/api/check/password', undefined, 'guess');
-    const lines = log.mock.calls.map((args: unknown[]) => String(args[0]));
+    const lines = server.log().mock.calls.map((args: unknown[]) => String(args[0]));
     expect(lines).toEqual(['GET /api/payment/qr 200\n', 'GET /api/check/password 401\n']);
   });
 });

@@ -1,21 +1,12 @@
 import { isLoopbackAddress } from './http_util';
-import type { PubServer } from './pub_server';
 import { recordedBodyText, TestControls } from './test_controls_client';
-import { authHeader, silenceLog, startTestServer, TEST_PASSWORD } from './test_support';
+import { authHeader, startTestServer, TEST_PASSWORD, serveDuringTests } from './test_support';
 
-let server: PubServer;
+const server = serveDuringTests({ testControls: true });
 let controls: TestControls;
-let log: jest.SpyInstance;
 
-beforeAll(async () => {
-  log = silenceLog();
-  server = await startTestServer({ testControls: true });
+beforeAll(() => {
   controls = new TestControls(server.url);
-});
-
-afterAll(async () => {
-  await server.close();
-  log.mockRestore();
 });
 
 beforeEach(() => controls.reset());

@@ -62,3 +62,31 @@ export function rawRequest(
 export function silenceLog(): jest.SpyInstance {
   return jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
 }
+
+/**
+ * Starts a test backend around every test ('each') or around the whole file ('all'), with the log
+ * silenced meanwhile; the returned handle always names the server currently running.
+ */
+export function serveDuringTests(
+  options: Partial<PubServerOptions> = {},
+  scope: 'all' | 'each' = 'all',
+): { readonly url: string; readonly log: () => jest.SpyInstance } {
+  let server: PubServer | undefined;
+  let log: jest.SpyInstance | undefined;
+  const [before, after] = scope === 'all' ? [beforeAll, afterAll] : [beforeEach, afterEach];
+  before(async () => {
+    log = silenceLog();
+    server = await startTestServer(options);
+  });
+  after(async () => {
+    await server?.close();
+    log?.mockRestore();
+  });
+  return {
+    get url() {
+      if (server === undefined) throw new Error('The test server runs only inside tests');
+      return server.url;
+    },
+    log: () => log!,
+  };
+}
