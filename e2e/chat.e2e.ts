@@ -1,18 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-
 import { recordedBodyText } from '../server/test_controls_client';
-import { AppPage, Backend, launchBrowser, openApp, startBackend } from './harness';
+import { Backend, button, signIn, unexpectedErrors, useAppSession } from './harness';
 
 const botBubbles = '[data-testid="chat-bubble-bot"]';
 const myBubbles = '[data-testid="chat-bubble-me"]';
-const chatInput = '[data-testid="chat-input"]';
-
-async function signIn(page: Page, password: string): Promise<void> {
-  await page.getByRole('button', { name: 'Zadat heslo' }).click();
-  await page.locator('[data-testid="auth-field"]').fill(password);
-  await page.locator('[data-testid="auth-save"]').click();
-  await page.getByRole('button', { name: 'Chat s Panem Trublem' }).waitFor();
-}
 
 async function chatBodies(backend: Backend): Promise<unknown[]> {
   const requests = await backend.controls.requests();
@@ -22,38 +12,27 @@ async function chatBodies(backend: Backend): Promise<unknown[]> {
 }
 
 describe('the chat with the bot', () => {
-  let backend: Backend;
-  let browser: Browser;
-  let app: AppPage;
+  const session = useAppSession();
 
-  beforeAll(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-    app = await openApp(browser, backend);
-    await signIn(app.page, backend.password);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  beforeAll(() => signIn(session.page, session.backend.password));
 
   test('sends the whole conversation, shows the replies with their line breaks and gives a failed text back', async () => {
-    const { page } = app;
-    await page.getByRole('button', { name: 'Chat s Panem Trublem' }).click();
+    const { page, app, backend } = session;
+    const chatInput = page.getByRole('textbox', { name: 'Napište zprávu...' });
+    await button(page, 'Chat s Panem Trublem').click();
     await page.getByText('Pozdravte Pana Trubla').waitFor();
 
-    await page.locator(chatInput).fill('Ahoj, kolik je piv?');
-    await page.getByRole('button', { name: 'Odeslat' }).click();
+    await chatInput.fill('Ahoj, kolik je piv?');
+    await button(page, 'Odeslat').click();
     await page.locator(botBubbles).first().waitFor();
     const firstReply = await page.locator(botBubbles).first().innerText();
     expect(firstReply).not.toContain('<br/>');
     expect(firstReply.split('\n')[0]).toBe('Nazdar, tady Pan Trubl!');
     expect(firstReply.split('\n').length).toBeGreaterThan(1);
-    await expect(page.locator(chatInput).inputValue()).resolves.toBe('');
+    await expect(chatInput.inputValue()).resolves.toBe('');
 
-    await page.locator(chatInput).fill('Co je ve skladu?');
-    await page.locator(chatInput).press('Enter');
+    await chatInput.fill('Co je ve skladu?');
+    await chatInput.press('Enter');
     await page.locator(botBubbles).nth(1).waitFor();
     const bodies = await chatBodies(backend);
     expect(bodies).toHaveLength(2);
@@ -64,11 +43,11 @@ describe('the chat with the bot', () => {
     ]);
 
     await backend.controls.inject({ method: 'POST', path: '/api/ai/chat', times: 1, status: 500 });
-    await page.locator(chatInput).fill('A kdo tu je?');
-    await page.locator(chatInput).press('Enter');
+    await chatInput.fill('A kdo tu je?');
+    await chatInput.press('Enter');
     const bar = page.getByText('Failed to get AI response');
     await bar.waitFor();
-    await expect(page.locator(chatInput).inputValue()).resolves.toBe('A kdo tu je?');
+    await expect(chatInput.inputValue()).resolves.toBe('A kdo tu je?');
     await expect(page.locator(myBubbles).count()).resolves.toBe(2);
     const barColour = await bar.evaluate((element) => {
       for (let node: Element | null = element; node !== null; node = node.parentElement) {
@@ -79,11 +58,11 @@ describe('the chat with the bot', () => {
     });
     expect(barColour).toBe('rgb(239, 68, 68)');
 
-    await page.getByRole('button', { name: 'Zpět' }).click();
-    await page.getByRole('button', { name: 'Chat s Panem Trublem' }).click();
+    await button(page, 'Zpět').click();
+    await button(page, 'Chat s Panem Trublem').click();
     await expect(page.locator(botBubbles).count()).resolves.toBe(2);
 
     // The browser reports the injected 500 itself; nothing else may fail.
-    expect(app.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
+    expect(unexpectedErrors(app)).toEqual([]);
   });
 });

@@ -18,8 +18,16 @@ export interface Backend {
 }
 
 export async function startBackend(): Promise<Backend> {
-  if (!webDir) throw new Error('HOPLAN_WEB_DIR is not set: run the suite through `npm run test:e2e`');
-  const options = { password: E2E_PASSWORD, frozen: true, forceOpen: true, testControls: true, webDir };
+  if (!webDir)
+    throw new Error('HOPLAN_WEB_DIR is not set: run the suite through `npm run test:e2e`');
+  const options = {
+    password: E2E_PASSWORD,
+    frozen: true,
+    forceOpen: true,
+    testControls: true,
+    webDir,
+    requestLog: process.env.HOPLAN_E2E_REQUEST_LOG === '1',
+  };
   let server: PubServer | null = await startPubServer({ ...options, host: '127.0.0.1', port: 0 });
   const port = server.port;
   const url = server.url;
@@ -48,7 +56,8 @@ const chromiumFlags = [
 ];
 
 export async function launchBrowser(): Promise<Browser> {
-  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the suite through `npm run test:e2e`');
+  if (!executablePath)
+    throw new Error('CHROMIUM_PATH is not set: run the suite through `npm run test:e2e`');
   return chromium.launch({ executablePath, headless: true, args: chromiumFlags });
 }
 
@@ -61,7 +70,10 @@ export interface AppPage {
 
 /** Opens the app in a fresh browser context whose requests never leave the backend's origin. */
 export async function openApp(browser: Browser, backend: Backend): Promise<AppPage> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 900 } });
+  const context = await browser.newContext({
+    locale: 'en-US',
+    viewport: { width: 420, height: 900 },
+  });
   const origin = new URL(backend.url).origin;
   await context.route('**/*', (route) =>
     new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
@@ -74,4 +86,66 @@ export async function openApp(browser: Browser, backend: Backend): Promise<AppPa
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(`${backend.url}/`);
   return { context, page, errors };
+}
+
+export interface AppSession {
+  readonly backend: Backend;
+  readonly browser: Browser;
+  readonly app: AppPage;
+  readonly page: Page;
+}
+
+/**
+ * A backend, a browser and the app opened in it, for the enclosing `describe` block: started in
+ * its `beforeAll`, stopped in its `afterAll`. Read the fields inside tests and hooks only.
+ */
+export function useAppSession(): AppSession {
+  let session: AppSession | null = null;
+  beforeAll(async () => {
+    const backend = await startBackend();
+    const browser = await launchBrowser();
+    const app = await openApp(browser, backend);
+    session = { backend, browser, app, page: app.page };
+  });
+  afterAll(async () => {
+    await session?.browser.close();
+    await session?.backend.stop();
+  });
+  const current = (): AppSession => {
+    if (session === null) throw new Error('The app session is used outside its tests');
+    return session;
+  };
+  return {
+    get backend() {
+      return current().backend;
+    },
+    get browser() {
+      return current().browser;
+    },
+    get app() {
+      return current().app;
+    },
+    get page() {
+      return current().page;
+    },
+  };
+}
+
+/** Errors seen in the page, without the browser's own lines about replies a test made fail. */
+export function unexpectedErrors(app: AppPage): string[] {
+  return app.errors.filter((line) => !line.includes('Failed to load resource'));
+}
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Enters the password through the key button and the password dialog, as a user would. */
+export async function enterPassword(page: Page, password: string): Promise<void> {
+  await button(page, 'Zadat heslo').click();
+  await page.getByRole('textbox', { name: 'Zadejte heslo' }).fill(password);
+  await button(page, 'Uložit').click();
+}
+
+export async function signIn(page: Page, password: string): Promise<void> {
+  await enterPassword(page, password);
+  await button(page, 'Chat s Panem Trublem').waitFor();
 }

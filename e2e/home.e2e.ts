@@ -1,35 +1,25 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { recordedBodyText } from '../server/test_controls_client';
-import { AppPage, Backend, launchBrowser, openApp, startBackend } from './harness';
+import {
+  Backend,
+  button as buttonIn,
+  enterPassword as enterPasswordIn,
+  unexpectedErrors,
+  useAppSession,
+} from './harness';
 
 /** The dashboard, the password and the keg change as a user of the web app meets them. */
 describe('the home screen', () => {
-  let backend: Backend;
-  let browser: Browser;
-  let app: AppPage;
+  const session = useAppSession();
   let page: Page;
-
-  beforeAll(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-    app = await openApp(browser, backend);
-    page = app.page;
+  let backend: Backend;
+  beforeAll(() => {
+    ({ page, backend } = session);
   });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
-
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const button = (name: string) => buttonIn(page, name);
   const field = () => page.getByRole('textbox', { name: 'Zadejte heslo' });
-
-  async function enterPassword(password: string) {
-    await button('Zadat heslo').click();
-    await field().fill(password);
-    await button('Uložit').click();
-  }
+  const enterPassword = (password: string) => enterPasswordIn(page, password);
 
   test('signed out: the pub status card and the key button only', async () => {
     await page.getByText('OTEVŘENO').waitFor();
@@ -122,6 +112,6 @@ describe('the home screen', () => {
   });
 
   test('no console errors along the way', () => {
-    expect(app.errors.filter((line) => !line.includes('Failed to load resource'))).toEqual([]);
+    expect(unexpectedErrors(session.app)).toEqual([]);
   });
 });

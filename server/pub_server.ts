@@ -23,6 +23,8 @@ export interface PubServerOptions {
   webDir?: string;
   iban?: string;
   now?: () => Date;
+  /** One line per request on stderr (method, path, status); on unless set to false. */
+  requestLog?: boolean;
 }
 
 export interface PubServer {
@@ -44,6 +46,7 @@ interface ServerContext {
   readonly webRoot: string | undefined;
   readonly faults: FaultBook;
   readonly requests: RequestLog;
+  readonly requestLog: boolean;
 }
 
 function splitUrl(rawUrl: string): { path: string; query: string } {
@@ -94,7 +97,7 @@ async function handleRequest(
 ): Promise<void> {
   const method = req.method ?? '';
   const { path: requestPath, query } = splitUrl(req.url ?? '/');
-  logRequest(req, res, requestPath);
+  if (ctx.requestLog) logRequest(req, res, requestPath);
 
   if (requestPath.startsWith(TEST_CONTROL_PREFIX)) {
     if (!ctx.testControls || !isLoopbackAddress(req.socket.remoteAddress)) {
@@ -184,6 +187,7 @@ export async function startPubServer(options: PubServerOptions): Promise<PubServ
     webRoot: await webRootOf(options.webDir),
     faults: new FaultBook(),
     requests: new RequestLog(),
+    requestLog: options.requestLog ?? true,
   };
 
   const server = createServer((req, res) => {

@@ -15,6 +15,7 @@ export async function startTestServer(options: Partial<PubServerOptions> = {}): 
     seed: 7,
     frozen: true,
     now: () => FIXED_NOW,
+    requestLog: false,
     ...options,
   });
 }

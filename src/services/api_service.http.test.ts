@@ -13,7 +13,13 @@ let controls: TestControls;
 let api: ApiService;
 
 beforeAll(async () => {
-  server = await startPubServer({ port: 0, password: PASSWORD, frozen: true, testControls: true });
+  server = await startPubServer({
+    port: 0,
+    password: PASSWORD,
+    frozen: true,
+    testControls: true,
+    requestLog: false,
+  });
   controls = new TestControls(server.url);
   api = new ApiService({ baseUrl: server.url, http: new FetchHttpClient() });
 });
@@ -296,7 +302,12 @@ describe('failures against the backend', () => {
   });
 
   test('a password beyond ASCII travels as UTF-8 in the header and the query', async () => {
-    const czech = await startPubServer({ port: 0, password: 'pivní heslo č. 1', frozen: true });
+    const czech = await startPubServer({
+      port: 0,
+      password: 'pivní heslo č. 1',
+      frozen: true,
+      requestLog: false,
+    });
     try {
       const local = new ApiService({ baseUrl: czech.url });
       await expect(local.checkPassword('pivní heslo č. 1')).resolves.toBe(204);
@@ -310,7 +321,12 @@ describe('failures against the backend', () => {
   });
 
   test('a backend that is gone gives a network error without the password', async () => {
-    const gone = await startPubServer({ port: 0, password: PASSWORD, frozen: true });
+    const gone = await startPubServer({
+      port: 0,
+      password: PASSWORD,
+      frozen: true,
+      requestLog: false,
+    });
     const offline = new ApiService({ baseUrl: gone.url });
     await gone.close();
     for (const call of [
