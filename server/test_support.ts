@@ -15,7 +15,6 @@ export async function startTestServer(options: Partial<PubServerOptions> = {}): 
     seed: 7,
     frozen: true,
     now: () => FIXED_NOW,
-    requestLog: false,
     ...options,
   });
 }
