@@ -19,6 +19,7 @@ function portIsFree(port) {
 
 buildWeb();
 const port = (await portIsFree(preferredPort)) ? preferredPort : 0;
+if (port === 0) console.log(`Port ${preferredPort} is taken: the backend takes a free one.`);
 
 const server = spawn(
   join(root, 'node_modules', '.bin', 'tsx'),
