@@ -1,4 +1,6 @@
+import { existsSync, readdirSync } from 'node:fs';
 import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -18,6 +20,7 @@ beforeAll(async () => {
   await writeFile(path.join(web, 'index.html'), '<!doctype html><title>Hoplan</title>');
   await writeFile(path.join(web, 'assets', 'app.js'), 'console.log(1);');
   await writeFile(path.join(web, 'assets', 'font.ttf'), Buffer.from([0, 1, 0, 0]));
+  await writeFile(path.join(web, 'assets', 'big.bin'), Buffer.alloc(16 * 1024 * 1024));
   await writeFile(path.join(base, 'secret.txt'), 'outside');
   await symlink(path.join(base, 'secret.txt'), path.join(web, 'link.txt'));
   server = await startTestServer({ webDir: web });
@@ -82,6 +85,35 @@ describe('static files', () => {
     const reply = await rawRequest(server.url, 'GET', '/link.txt');
     expect(reply.body.toString()).not.toContain('outside');
   });
+
+  const fdDir = '/proc/self/fd';
+  (existsSync(fdDir) ? test : test.skip)(
+    'a download broken off by the client closes its file',
+    async () => {
+      const openFiles = () => readdirSync(fdDir).length;
+      const before = openFiles();
+      const url = new URL(server.url);
+      for (let i = 0; i < 5; i++) {
+        await new Promise<void>((resolve) => {
+          const req = httpRequest(
+            { host: url.hostname, port: url.port, path: '/assets/big.bin' },
+            (res) => {
+              res.once('data', () => {
+                req.destroy();
+                resolve();
+              });
+            },
+          );
+          req.on('error', () => resolve());
+          req.end();
+        });
+      }
+      for (let tries = 0; tries < 100 && openFiles() > before; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(openFiles()).toBeLessThanOrEqual(before);
+    },
+  );
 
   test('staticTarget keeps plain paths and drops empty segments', () => {
     expect(staticTarget('/assets//app.js')).toEqual({ ok: true, relative: 'assets/app.js' });

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 import { sendError } from './http_util';
 
@@ -102,13 +103,6 @@ export async function serveStatic(
     res.end();
     return;
   }
-  await new Promise<void>((resolve) => {
-    const stream = createReadStream(file);
-    stream.on('error', () => {
-      res.destroy();
-      resolve();
-    });
-    stream.on('end', resolve);
-    stream.pipe(res);
-  });
+  // pipeline closes the file also when the client goes away half-way, which pipe() would not.
+  await pipeline(createReadStream(file), res).catch(() => res.destroy());
 }
