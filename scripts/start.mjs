@@ -7,7 +7,12 @@ import { buildWeb } from './web_build.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const host = '127.0.0.1';
-const preferredPort = Number(process.env.PORT ?? 8787);
+const portText = process.env.PORT || '8787';
+if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) {
+  console.error(`PORT must be a port number from 0 to 65535, got "${portText}".`);
+  process.exit(2);
+}
+const preferredPort = Number(portText);
 
 function portIsFree(port) {
   return new Promise((resolve) => {
@@ -23,7 +28,15 @@ if (port === 0) console.log(`Port ${preferredPort} is taken: the backend takes a
 
 const server = spawn(
   join(root, 'node_modules', '.bin', 'tsx'),
-  [join(root, 'server', 'main.ts'), '--host', host, '--port', String(port), '--web', join(root, 'dist')],
+  [
+    join(root, 'server', 'main.ts'),
+    '--host',
+    host,
+    '--port',
+    String(port),
+    '--web',
+    join(root, 'dist'),
+  ],
   { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
 );
 
@@ -42,4 +55,6 @@ if (!process.env.HOPLAN_PASSWORD) {
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }
-server.on('exit', (code, signal) => process.exit(signal === 'SIGINT' || signal === 'SIGTERM' ? 0 : (code ?? 0)));
+server.on('exit', (code, signal) =>
+  process.exit(signal === 'SIGINT' || signal === 'SIGTERM' ? 0 : (code ?? 0)),
+);
