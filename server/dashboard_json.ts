@@ -66,15 +66,13 @@ function scaleJson(state: PubState, now: number): JsonObject {
       recipient_message: t.message,
       type: t.type,
     })),
-    bt_devices: state.devices
-      .filter((device) => device.lastSeen !== null)
-      .map((device) => ({
-        last_seen: device.lastSeen === null ? null : localDateTime(device.lastSeen),
-        name: device.name,
-        identity_address: device.identityAddress,
-        rssi: device.rssi,
-        known: device.known,
-      })),
+    bt_devices: state.devices.map((device) => ({
+      last_seen: localDateTime(device.lastSeen),
+      name: device.name,
+      identity_address: device.identityAddress,
+      rssi: device.rssi,
+      known: device.known,
+    })),
     bt_devices_last_ok: isoUtc(state.devicesLastOk),
   };
 }

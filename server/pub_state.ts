@@ -47,7 +47,7 @@ export interface DeviceRecord {
   readonly known: boolean;
   readonly rssi: number;
   readonly present: boolean;
-  readonly lastSeen: number | null;
+  readonly lastSeen: number;
 }
 
 export interface PubState {
@@ -383,7 +383,5 @@ export function overrideState(state: PubState, overrides: StateOverrides, now: n
 }
 
 export function presentKnownDevices(state: PubState, now: number): readonly DeviceRecord[] {
-  return state.devices.filter(
-    (device) => device.known && device.lastSeen !== null && now - device.lastSeen <= 10 * MINUTE,
-  );
+  return state.devices.filter((device) => device.known && now - device.lastSeen <= 10 * MINUTE);
 }
