@@ -40,7 +40,7 @@ const state: PubState = {
   ],
 };
 
-const me = (text: string) => ({ text, from: 'me' });
+const me = (text: string) => ({ text, from: 'me' as const });
 
 describe('Pan Trubl', () => {
   test.each([
@@ -66,7 +66,7 @@ describe('Pan Trubl', () => {
   test('answers the last message of mine, joins several topics and counts my messages', () => {
     const conversation = [
       me('Kdo je tu?'),
-      { text: 'V hospodě je: Pepa.', from: 'bot' },
+      { text: 'V hospodě je: Pepa.', from: 'bot' as const },
       me('Ahoj, kolik piv?'),
     ];
     expect(botReply(conversation, state, now).split('<br/>')).toEqual([

@@ -73,3 +73,25 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
+
+/** True when a Host header names this machine by a loopback address or as localhost. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (host === undefined) return false;
+  const match = /^(\[[0-9a-f:.]+\]|[^:]+)(?::\d+)?$/i.exec(host);
+  if (match === null) return false;
+  const name = match[1].toLowerCase();
+  return name === 'localhost' || isLoopbackAddress(name.replace(/^\[(.*)\]$/, '$1'));
+}
+
+/**
+ * The test controls answer local tools only. A loopback peer is not enough: a web page in a local
+ * browser is one too, so a request that a page sent (it carries an Origin) or that came by a name
+ * other than a loopback one (DNS rebinding) is refused as well.
+ */
+export function isLocalToolRequest(req: IncomingMessage): boolean {
+  return (
+    isLoopbackAddress(req.socket.remoteAddress) &&
+    isLoopbackHost(req.headers.host) &&
+    req.headers.origin === undefined
+  );
+}

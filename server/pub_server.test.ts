@@ -1,5 +1,7 @@
 import { isLosslessNumber, parse as parseLossless } from 'lossless-json';
 
+import { paymentQrPng } from './payment_qr';
+import { DEFAULT_IBAN } from './pub_server';
 import {
   authHeader,
   FIXED_NOW,
@@ -284,6 +286,9 @@ describe('commands', () => {
     expect(bytes.subarray(0, 8)).toEqual(
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     );
+    // The image is the code of the pub's payment descriptor for exactly that amount.
+    expect(bytes).toEqual(await paymentQrPng(DEFAULT_IBAN, 150));
+    expect(bytes).not.toEqual(await paymentQrPng(DEFAULT_IBAN, 151));
   });
 
   test('a password with a blank travels in the query as "+"', async () => {
@@ -393,6 +398,14 @@ describe('refusals', () => {
       TEST_PASSWORD,
       400,
     ],
+    [
+      'chat message from an unknown sender',
+      'POST',
+      '/api/ai/chat',
+      [{ text: 'a', from: 'user' }],
+      TEST_PASSWORD,
+      400,
+    ],
     ['chat element that is a string', 'POST', '/api/ai/chat', ['ahoj'], TEST_PASSWORD, 400],
     ['unknown API path', 'GET', '/api/scale/unknown', undefined, TEST_PASSWORD, 404],
     ['unknown path', 'GET', '/elsewhere', undefined, TEST_PASSWORD, 404],
@@ -481,6 +494,36 @@ describe('refusals', () => {
     );
     expect(reply.status).toBe(400);
   });
+});
+
+describe('calls from a page of another origin', () => {
+  const preflight = (origin: string) =>
+    rawRequest(server.url, 'OPTIONS', '/api/pub/active_keg', {
+      Origin: origin,
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'authorization,content-type',
+    });
+
+  test('a page on a loopback origin is let in', async () => {
+    const origin = 'http://127.0.0.1:8081';
+    const answer = await preflight(origin);
+    expect(answer.status).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
+    expect(answer.headers['access-control-allow-headers']).toMatch(/Authorization/);
+    expect(answer.headers['access-control-allow-methods']).toMatch(/POST/);
+
+    const reply = await rawRequest(server.url, 'GET', '/api/check/password', { Origin: origin });
+    expect([reply.status, reply.headers['access-control-allow-origin']]).toEqual([401, origin]);
+  });
+
+  test.each(['https://pub.example', 'http://127.0.0.1.pub.example:8081', 'null'])(
+    'a page on %s is not',
+    async (origin) => {
+      expect((await preflight(origin)).status).toBe(405);
+      const reply = await rawRequest(server.url, 'GET', '/api/scale/dashboard', { Origin: origin });
+      expect(reply.headers).not.toHaveProperty('access-control-allow-origin');
+    },
+  );
 });
 
 describe('the log', () => {

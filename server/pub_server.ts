@@ -3,7 +3,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { isLoopbackAddress, readBody, sendError } from './http_util';
+import { applyCors } from './cors';
+import { isLocalToolRequest, readBody, sendError } from './http_util';
 import { compactIban, isValidIban } from './payment_qr';
 import { PubStore } from './pub_store';
 import { handleApi } from './routes';
@@ -81,8 +82,15 @@ async function playFault(
     return true;
   }
   if (fault.status === undefined && fault.body === undefined) return false;
+  const status = fault.status ?? 200;
+  // These statuses have no body by definition; a length header with them breaks strict clients.
+  if (status === 204 || status === 304) {
+    res.writeHead(status);
+    res.end();
+    return true;
+  }
   const body = fault.body ?? Buffer.from(JSON.stringify({ error: 'injected' }));
-  res.writeHead(fault.status ?? 200, {
+  res.writeHead(status, {
     'Content-Type': fault.contentType ?? 'application/json',
     'Content-Length': String(body.length),
   });
@@ -100,7 +108,7 @@ async function handleRequest(
   if (ctx.requestLog) logRequest(req, res, requestPath);
 
   if (requestPath.startsWith(TEST_CONTROL_PREFIX)) {
-    if (!ctx.testControls || !isLoopbackAddress(req.socket.remoteAddress)) {
+    if (!ctx.testControls || !isLocalToolRequest(req)) {
       sendError(res, 404, 'Not found');
       return;
     }
@@ -130,6 +138,8 @@ async function handleRequest(
     await serveStatic(req, res, ctx.webRoot, requestPath);
     return;
   }
+
+  if (isApi && applyCors(req, res)) return;
 
   const read = await readBody(req);
   if (read.ok === false && read.reason === 'aborted') return;

@@ -1,6 +1,12 @@
-import { isLoopbackAddress } from './http_util';
+import { isLoopbackAddress, isLoopbackHost } from './http_util';
 import { recordedBodyText, TestControls } from './test_controls_client';
-import { authHeader, startTestServer, TEST_PASSWORD, serveDuringTests } from './test_support';
+import {
+  authHeader,
+  rawRequest,
+  serveDuringTests,
+  startTestServer,
+  TEST_PASSWORD,
+} from './test_support';
 
 const server = serveDuringTests({ testControls: true });
 let controls: TestControls;
@@ -74,6 +80,19 @@ describe('fault injection', () => {
       body: '[]',
     });
     expect(Buffer.from(await raw.arrayBuffer())).toEqual(latin1);
+  });
+
+  test.each([204, 304])('an injected %i goes out without a body or its headers', async (status) => {
+    await controls.inject({ method: 'GET', path: '/api/check/password', status });
+    const reply = await rawRequest(server.url, 'GET', '/api/check/password', {
+      Authorization: authHeader(),
+    });
+    expect([
+      reply.status,
+      reply.headers['content-length'],
+      reply.headers['content-type'],
+      reply.body.length,
+    ]).toEqual([status, undefined, undefined, 0]);
   });
 
   test('an injected reply to a command changes no state', async () => {
@@ -187,6 +206,30 @@ test('without the flag the control endpoints do not exist', async () => {
   } finally {
     await plain.close();
   }
+});
+
+test.each([
+  ['a web page', { Origin: 'http://127.0.0.1:8081' }],
+  ['a page on a foreign name', { Host: 'pub.example:8787' }],
+])('the control endpoints do not answer %s', async (_name, headers) => {
+  await controls.inject({ method: 'GET', path: '/api/check/password', status: 500 });
+  const refused = await rawRequest(server.url, 'POST', '/__test__/reset', headers);
+  const recorded = await rawRequest(server.url, 'GET', '/__test__/requests', headers);
+  expect([refused.status, recorded.status]).toEqual([404, 404]);
+  expect((await fetch(`${server.url}/api/check/password`, authorized)).status).toBe(500);
+});
+
+test.each([
+  ['127.0.0.1:8787', true],
+  ['localhost', true],
+  ['LOCALHOST:80', true],
+  ['[::1]:8787', true],
+  ['127.0.0.1.nip.io', false],
+  ['pub.example:8787', false],
+  ['[::2]:8787', false],
+  [undefined, false],
+])('the Host %s is a loopback name: %s', (host, expected) => {
+  expect(isLoopbackHost(host)).toBe(expected);
 });
 
 test.each([

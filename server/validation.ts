@@ -102,7 +102,7 @@ export function parseRenameBody(
 
 export interface ChatInputMessage {
   readonly text: string;
-  readonly from: string;
+  readonly from: 'me' | 'bot';
 }
 
 export function parseChatBody(body: Buffer): Parsed<readonly ChatInputMessage[]> {
@@ -117,8 +117,8 @@ export function parseChatBody(body: Buffer): Parsed<readonly ChatInputMessage[]>
     if (!isRecord(element)) return fail(`Message ${index} must be an object`);
     const text = field(element, 'text');
     const from = field(element, 'from');
-    if (typeof text !== 'string' || typeof from !== 'string') {
-      return fail(`Message ${index} needs string "text" and "from"`);
+    if (typeof text !== 'string' || (from !== 'me' && from !== 'bot')) {
+      return fail(`Message ${index} needs a string "text" and "from" of "me" or "bot"`);
     }
     messages.push({ text, from });
   }
