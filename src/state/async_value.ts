@@ -35,8 +35,12 @@ export class AsyncValue<T> {
     return new AsyncValue<T>('error', null, false, undefined, true, error);
   }
 
-  /** Loading again while the current data or error stays visible. */
+  /**
+   * Loading again while the current data or error stays visible. A reload under way stays a reload:
+   * what it carries belongs to the old inputs and must not come back into view.
+   */
   toRefreshing(): AsyncValue<T> {
+    if (this.isReloading) return this;
     return this._toLoading('refresh');
   }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { HttpResponse } from '../../platform/http';
 import { FakeBackend, gate } from '../../providers/testing/fake_backend';
 import { dashboardWith, renderApp, settle } from '../testing/app_harness';
 
@@ -72,6 +73,28 @@ describe('the auth dialog', () => {
     expect(screen.queryByTestId('auth-dialog')).toBeNull();
     expect(screen.getByTestId('beer-level-card')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Chat s Panem Trublem' })).toBeOnTheScreen();
+  });
+
+  test('after an accepted password the loading view shows until the signed-in dashboard arrives', async () => {
+    const fake = backend();
+    renderApp({ backend: fake });
+    await settle();
+    expect(screen.getByTestId('pub-status-card')).toBeOnTheScreen();
+    const reply = gate<HttpResponse>();
+    fake.dashboard = () => reply.promise;
+
+    const dialog = await openDialog();
+    fireEvent.changeText(field(), PASSWORD);
+    fireEvent.press(dialog.getByRole('button', { name: 'Uložit' }));
+    await settle();
+    await closeAnimations();
+    // The dialog's own refresh must not bring back the signed-out cards while the reload runs.
+    expect(screen.getByText('Načítám dashboard...')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pub-status-card')).toBeNull();
+
+    reply.resolve(dashboardWith({ beers_left: 40, active_keg: 50 }));
+    await settle();
+    expect(screen.getByTestId('beer-level-card')).toBeOnTheScreen();
   });
 
   test('a rejected password keeps the dialog open with the error line; reopening pre-fills it', async () => {
