@@ -47,6 +47,13 @@ describe('the chat with the bot', () => {
     await chatInput.press('Enter');
     const bar = page.getByText('Failed to get AI response');
     await bar.waitFor();
+    const [barBox, inputBox] = await Promise.all([bar.boundingBox(), chatInput.boundingBox()]);
+    expect(barBox).not.toBeNull();
+    expect(inputBox).not.toBeNull();
+    if (barBox !== null && inputBox !== null) {
+      // The bar sits above the input bar and leaves the given-back text in sight.
+      expect(barBox.y + barBox.height).toBeLessThanOrEqual(inputBox.y);
+    }
     await expect(chatInput.inputValue()).resolves.toBe('A kdo tu je?');
     await expect(page.locator(myBubbles).count()).resolves.toBe(2);
     const barColour = await bar.evaluate((element) => {

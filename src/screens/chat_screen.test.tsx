@@ -1,6 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet, Text } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 
@@ -179,7 +179,8 @@ describe('failures', () => {
 
       await answer(() => fail(backend));
 
-      expect(screen.getByText(message)).toBeTruthy();
+      // Drawn in the message area, above the input bar rather than over it.
+      expect(within(screen.getByTestId('chat-message-area')).getByText(message)).toBeTruthy();
       const bar = StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.style);
       expect(bar.backgroundColor).toBe('#EF4444');
       expect(screen.queryByTestId('chat-bubble-me')).toBeNull();

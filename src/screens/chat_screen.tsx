@@ -23,7 +23,7 @@ import { ApiException } from '../services/api_service';
 import { useContainer, useNotifier, useWatch } from '../state/react';
 import { StateColors, useAppTheme } from '../theme/app_theme';
 import { AppDialog } from '../widgets/app_modal';
-import { useMessageBar } from '../widgets/message_bar';
+import { useInlineMessageBar } from '../widgets/message_bar';
 import type { RootScreenProps } from './routes';
 
 const scrollDelayMs = 100;
@@ -49,7 +49,8 @@ export function ChatScreen({ navigation }: RootScreenProps<'Chat'>) {
   const chat = useNotifier(chatMessagesProvider);
   const messages = useWatch(chatMessagesProvider);
   const loading = useWatch(chatLoadingProvider);
-  const messageBar = useMessageBar();
+  // Drawn in the message area, so it never covers the input bar (nor the keyboard below it).
+  const { bar: messageBar, element: messageBarElement } = useInlineMessageBar();
   const insets = useSafeAreaInsets();
 
   const [text, setText] = useState('');
@@ -96,10 +97,10 @@ export function ChatScreen({ navigation }: RootScreenProps<'Chat'>) {
     try {
       await chat.sendMessage(sent);
     } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
       if (!mounted.current) return;
       // The conversation drops a failed message, so give the text back for another try.
       setText((current) => (current === '' ? sent : current));
-      if (!(error instanceof ApiException)) throw error;
       messageBar.show(error.message, { backgroundColor: StateColors.red, textColor: white });
       return;
     }
@@ -117,6 +118,7 @@ export function ChatScreen({ navigation }: RootScreenProps<'Chat'>) {
     >
       <View
         ref={screen}
+        testID="chat-message-area"
         style={styles.messageArea}
         onLayout={() =>
           // The keyboard's position is in window coordinates; the screen starts below the top bar.
@@ -136,6 +138,7 @@ export function ChatScreen({ navigation }: RootScreenProps<'Chat'>) {
             contentContainerStyle={styles.listContent}
           />
         )}
+        {messageBarElement}
       </View>
       <View style={[styles.inputBar, { paddingBottom: 12 + insets.bottom }]}>
         <TextInput
