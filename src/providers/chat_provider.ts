@@ -4,7 +4,7 @@ import { Notifier, notifierProvider, stateProvider } from '../state';
 import { authTokenProvider } from './auth_provider';
 import { apiServiceProvider } from './dashboard_provider';
 
-export const chatAuthRequiredMessage = 'Authentication required. Please set your auth token.';
+const chatAuthRequiredMessage = 'Authentication required. Please set your auth token.';
 
 /** True while a reply of the bot is awaited. */
 export const chatLoadingProvider = stateProvider(false, { name: 'chatLoadingProvider' });

@@ -30,7 +30,7 @@ export class FakeChatBackend {
     return this._waiting.length;
   }
 
-  /** Answers the oldest waiting request as the bot, with "<br/>" between lines. */
+  /** Answers the oldest waiting request as the bot; `text` is the raw reply ("<br/>" between lines). */
   reply(text: string): void {
     this._next().resolve(fakeResponse({ body: { text } }));
   }
