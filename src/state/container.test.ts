@@ -120,6 +120,40 @@ describe('derived values', () => {
     expect(container.read(checked)).toBe(4);
   });
 
+  describe('a build that changes another provider', () => {
+    const counter = stateProvider(0);
+    class Writer extends Notifier<string> {
+      build(ref: Ref): string {
+        ref.readNotifier(counter).state = 1;
+        return 'written';
+      }
+    }
+    const writer = notifierProvider(() => new Writer());
+
+    test('tells listeners only after the build, so they can read the built value', () => {
+      const errors: unknown[] = [];
+      const container = new ProviderContainer({ onError: (error) => errors.push(error) });
+      const heard: string[] = [];
+      container.listen(counter, () => heard.push(container.read(writer)));
+
+      container.read(writer);
+
+      expect(errors).toEqual([]);
+      expect(heard).toEqual(['written']);
+    });
+
+    test('leaves no dependent stale', () => {
+      const both = provider((ref) => `${ref.watch(counter)}:${ref.watch(writer)}`);
+      const container = new ProviderContainer();
+      const seen: string[] = [];
+      container.listen(both, (_previous, next) => seen.push(next));
+
+      expect(seen).toEqual([]);
+      expect(container.read(both)).toBe('1:written');
+      expect(seen).toEqual([]);
+    });
+  });
+
   test('a watched cycle fails instead of looping', () => {
     const container = new ProviderContainer();
     const selfish: ReturnType<typeof provider<number>> = provider(
@@ -269,17 +303,20 @@ describe('async notifiers', () => {
     );
   });
 
-  test('the outcome of a replaced build never reaches the state', async () => {
+  test.each([
+    ['success', (reply: ReturnType<typeof deferred<string>>) => reply.resolve('hi ann')],
+    ['failure', (reply: ReturnType<typeof deferred<string>>) => reply.reject(new Error('late'))],
+  ])('the late %s of a replaced build never reaches the state', async (_name, settleOld) => {
     const container = new ProviderContainer();
     container.listen(greetingProvider, () => undefined);
     container.readNotifier(userProvider).state = 'cy';
 
     fetches[1].reply.resolve('hi cy');
-    fetches[0].reply.resolve('hi ann');
-    fetches[0].reply.reject(new Error('late'));
+    await settle();
+    settleOld(fetches[0].reply);
     await settle();
 
-    expect(container.read(greetingProvider).value).toBe('hi cy');
+    expect(container.read(greetingProvider)).toEqual(AsyncValue.data('hi cy'));
   });
 
   test('a failed build gives an error value that a refresh carries', async () => {

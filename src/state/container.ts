@@ -64,6 +64,8 @@ export class ProviderContainer {
   private readonly _notifications: (() => void)[] = [];
   private readonly _onError: (error: unknown) => void;
   private _flushing = false;
+  /** Builds under way; changes made meanwhile are propagated once the outermost one returns. */
+  private _buildDepth = 0;
   private _disposed = false;
 
   constructor(options: ProviderContainerOptions = {}) {
@@ -154,8 +156,9 @@ export class ProviderContainer {
     // Bring every input up to date first, so this element rebuilds at most once.
     for (const dependency of [...element.dependencies]) this._ensureFresh(dependency);
     if (element.status === 'dirty') this._rebuild(element);
-    element.status = 'fresh';
-    this._pending.delete(element);
+    else element.status = 'fresh';
+    // A build that changed one of its own inputs left the element dirty and pending.
+    if (element.status === 'fresh') this._pending.delete(element);
   }
 
   private _rebuild(element: Element): void {
@@ -166,11 +169,14 @@ export class ProviderContainer {
     element.status = 'fresh';
     element.reason = 'dependency';
     element.building = true;
+    this._buildDepth += 1;
     try {
       this._runBuild(element, scope, reason);
     } finally {
       element.building = false;
+      this._buildDepth -= 1;
     }
+    this._flush();
   }
 
   private _runBuild(element: Element, scope: Scope, reason: BuildReason): void {
@@ -306,7 +312,7 @@ export class ProviderContainer {
 
   /** Rebuilds everything stale, then tells listeners, so no listener sees a half-updated graph. */
   private _flush(): void {
-    if (this._flushing) return;
+    if (this._flushing || this._buildDepth > 0) return;
     this._flushing = true;
     try {
       while (this._pending.size > 0 || this._notifications.length > 0) {
