@@ -110,6 +110,21 @@ describe('loading and the refresh timer', () => {
     },
   );
 
+  test('a rebuild while the app is away fetches once and leaves the timer stopped until the return', async () => {
+    const run = await start();
+    run.emit('paused');
+    await run.container.readNotifier(authProvider).setAndValidateToken('new');
+    await settle();
+    expect(run.fetches()).toHaveLength(2);
+
+    await advance(PERIOD_MS * 4);
+    expect(run.fetches()).toHaveLength(2);
+
+    run.emit('resumed');
+    await advance(PERIOD_MS);
+    expect(run.fetches()).toHaveLength(4);
+  });
+
   test('three failures show the latest error and keep the last success time; a success recovers', async () => {
     const run = await start();
     const lastSuccess = run.container.read(lastFetchTimeProvider);

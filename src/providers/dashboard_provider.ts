@@ -41,7 +41,9 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
       }
     });
     ref.watch(authProvider);
-    this._startAutoRefresh();
+    // A rebuild can happen in the background (a password check ending there); the timer then
+    // waits for the return to the foreground, like after leaving it.
+    if (ref.read(appLifecycleProvider) === 'resumed') this._startAutoRefresh();
     return this._fetchData();
   }
 
