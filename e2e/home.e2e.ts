@@ -20,15 +20,24 @@ describe('the home screen', () => {
   const button = (name: string) => buttonIn(page, name);
   const field = () => page.getByRole('textbox', { name: 'Zadejte heslo' });
   const enterPassword = (password: string) => enterPasswordIn(page, password);
+  // The keg chip's name carries the size it shows.
+  const kegChip = () => page.getByRole('button', { name: /^Změnit sud, \d+ L$/ });
 
   test('signed out: the pub status card and the key button only', async () => {
     await page.getByText('OTEVŘENO').waitFor();
     await expect(page.title()).resolves.toBe('Hoplan');
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('cs');
+    const emptyHeadings = page.evaluate(
+      () =>
+        [...document.querySelectorAll('h1, h2, h3, [role="heading"]')].filter(
+          (heading) => (heading.textContent ?? '').trim() === '',
+        ).length,
+    );
+    await expect(emptyHeadings).resolves.toBe(0);
     await expect(button('Zadat heslo').isVisible()).resolves.toBe(true);
     await expect(button('Obnovit').isVisible()).resolves.toBe(true);
     await expect(button('Chat s Panem Trublem').count()).resolves.toBe(0);
-    await expect(button('Změnit sud').count()).resolves.toBe(0);
+    await expect(kegChip().count()).resolves.toBe(0);
     await expect(page.getByText(/^\d+s$/).isVisible()).resolves.toBe(true);
   });
 
@@ -45,17 +54,17 @@ describe('the home screen', () => {
     await enterPassword(backend.password);
     await field().waitFor({ state: 'detached' });
     await button('Chat s Panem Trublem').waitFor();
-    await button('Změnit sud').waitFor();
+    await kegChip().waitFor();
     await expect(button('Zadat heslo').count()).resolves.toBe(0);
   });
 
   test("the keg picker sends the chosen size and the card shows the backend's new value", async () => {
     await backend.controls.clearRequests();
-    await button('Změnit sud').click();
+    await kegChip().click();
     await page.getByText('Vyberte velikost sudu').waitFor();
     await button('15 L').click();
     await page.getByText('Vyberte velikost sudu').waitFor({ state: 'detached' });
-    await page.getByText('15 L', { exact: true }).waitFor();
+    await button('Změnit sud, 15 L').waitFor();
 
     const sent = (await backend.controls.requests()).filter(
       (r) => r.path === '/api/pub/active_keg',
@@ -66,7 +75,7 @@ describe('the home screen', () => {
   test('the chat opens as a page of its own; the Czech back button returns here', async () => {
     await button('Chat s Panem Trublem').click();
     await button('Zpět').click();
-    await button('Změnit sud').waitFor();
+    await kegChip().waitFor();
   });
 
   test('the theme follows the system setting while the app runs, and nothing restarts', async () => {

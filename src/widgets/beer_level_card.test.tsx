@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { HttpRequest } from '../platform/http';
@@ -10,6 +11,7 @@ import { isJsonObject, parseJson } from '../utils/json';
 import { AppTheme } from '../theme/app_theme';
 import { utf8Text } from './testing/utf8_text';
 import { beerLevelOf, BeerLevelCard } from './beer_level_card';
+import { LevelBar } from './level_bar';
 import { MessageBarHost } from './message_bar';
 import { appContainer, dashboardWith, renderApp, settle } from './testing/app_harness';
 
@@ -122,9 +124,24 @@ describe('the card', () => {
     expect(fillWidth()).toBeCloseTo(200 * 0.5 * 0.875, 0);
   });
 
+  test('under StrictMode the re-run effects still bring the bar to its level', async () => {
+    render(
+      <StrictMode>
+        <PaperProvider theme={AppTheme.light}>
+          <LevelBar fraction={0.8} label="80/100" gradient={['#FBBF24', '#F59E0B']} />
+        </PaperProvider>
+      </StrictMode>,
+    );
+    fireEvent(screen.getByTestId('level-track'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 24 } },
+    });
+    await advance(400);
+    expect(fillWidth()).toBeCloseTo(160, 5);
+  });
+
   test('signed out, the chip is no button and takes no taps', async () => {
     await renderCard(scale(40, 50));
-    expect(screen.queryByRole('button', { name: 'Změnit sud' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Změnit sud/ })).toBeNull();
     fireEvent.press(screen.getByTestId('keg-chip'));
     expect(screen.queryByText('Vyberte velikost sudu')).toBeNull();
   });
@@ -148,7 +165,7 @@ describe('the keg picker', () => {
   async function openPicker(fake: FakeBackend) {
     const app = renderApp({ backend: fake, secure: { auth_token: PASSWORD } });
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Změnit sud' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Změnit sud, / }));
     await settle();
     return app;
   }
@@ -194,6 +211,8 @@ describe('the keg picker', () => {
     expect(fake.requestsTo('/api/scale/dashboard').length).toBe(fetchesBefore + 1);
     expect(screen.queryByTestId('keg-picker')).toBeNull();
     expect(within(screen.getByTestId('keg-chip')).getByText('30 L')).toBeOnTheScreen();
+    // Screen readers hear the size with the action.
+    expect(screen.getByRole('button', { name: 'Změnit sud, 30 L' })).toBeOnTheScreen();
   });
 
   test('one keg change at a time: the chip and the entries wait for the running one', async () => {
@@ -208,7 +227,7 @@ describe('the keg picker', () => {
     await settle();
     expect(fake.requestsTo('/api/pub/active_keg')).toHaveLength(1);
     expect(screen.getByTestId('keg-spinner')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Změnit sud' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Změnit sud, 50 L' })).toBeDisabled();
 
     reply.resolve(fakeResponse({ status: 200 }));
     await settle();
@@ -218,10 +237,12 @@ describe('the keg picker', () => {
   test('a failure shows the message once, keeps the sheet open and frees the chip', async () => {
     const fake = backend(50);
     fake.command = () => fakeResponse({ status: 500 });
-    await openPicker(fake);
+    const app = await openPicker(fake);
 
     fireEvent.press(within(screen.getByTestId('keg-picker')).getByRole('button', { name: '10 L' }));
     await settle();
+
+    expect(app.log.lines).toEqual(['Setting the active keg failed: Failed to set active keg']);
 
     expect(screen.getAllByText('Nepodařilo se nastavit sud')).toHaveLength(1);
     expect(screen.queryByText('Failed to set active keg')).toBeNull();

@@ -4,6 +4,7 @@ import { Icon } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { ScaleData } from '../models/scale_model';
+import { debugLogProvider } from '../platform/debug_log';
 import { authProvider } from '../providers/auth_provider';
 import { dashboardProvider } from '../providers/dashboard_provider';
 import { useContainer, useWatch } from '../state/react';
@@ -76,8 +77,9 @@ export function BeerLevelCard({ scale }: BeerLevelCardProps) {
       try {
         await container.readNotifier(dashboardProvider).setActiveKeg(size);
         if (mounted.current && pickerOpenRef.current) showPicker(false);
-      } catch {
-        // Every failure reads the same to the user; the cause stays with the notifier.
+      } catch (error: unknown) {
+        // Every failure reads the same to the user; the cause goes to the debug log.
+        container.read(debugLogProvider).log(`Setting the active keg failed: ${String(error)}`);
         if (mounted.current) messageBar.show(l10n.failedToSetActiveKeg);
       } finally {
         updating.current = false;
@@ -124,7 +126,10 @@ export function BeerLevelCard({ scale }: BeerLevelCardProps) {
       <Pressable
         testID="keg-chip"
         accessibilityRole={isAuthenticated ? 'button' : undefined}
-        accessibilityLabel={isAuthenticated ? l10n.changeKeg : undefined}
+        // The action's name alone would hide the keg size from screen readers.
+        accessibilityLabel={
+          isAuthenticated ? `${l10n.changeKeg}, ${l10n.kegLabel(activeKeg)}` : undefined
+        }
         accessibilityState={isAuthenticated ? { disabled: !chipTakesTaps, busy: isUpdating } : {}}
         disabled={!chipTakesTaps}
         onPress={() => showPicker(true)}

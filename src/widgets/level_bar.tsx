@@ -33,21 +33,35 @@ export function LevelBar({ fraction, label, gradient }: LevelBarProps) {
     return { begin, span, progress, trackWidth, width };
   });
   const lastTarget = useRef(0);
+  // Set when an animation was stopped before its end, so that an effect run again for the same
+  // target (StrictMode, a screen brought back) carries it on instead of leaving the bar part way.
+  const interrupted = useRef(false);
 
   useEffect(() => {
-    if (fraction === lastTarget.current) return undefined;
-    nodes.begin.setValue(lastTarget.current);
-    nodes.span.setValue(fraction - lastTarget.current);
-    nodes.progress.setValue(0);
-    lastTarget.current = fraction;
+    if (fraction !== lastTarget.current) {
+      nodes.begin.setValue(lastTarget.current);
+      nodes.span.setValue(fraction - lastTarget.current);
+      nodes.progress.setValue(0);
+      lastTarget.current = fraction;
+    } else if (!interrupted.current) {
+      return undefined;
+    }
+    interrupted.current = false;
+    let finished = false;
     const animation = Animated.timing(nodes.progress, {
       toValue: 1,
       duration: levelAnimationDuration,
       easing: levelAnimationEasing,
       useNativeDriver: false,
     });
-    animation.start();
-    return () => animation.stop();
+    animation.start((result) => {
+      finished = result.finished;
+    });
+    return () => {
+      if (finished) return;
+      animation.stop();
+      interrupted.current = true;
+    };
   }, [fraction, nodes]);
 
   return (
