@@ -74,7 +74,8 @@ function RootStack() {
           ) : null,
       })}
     >
-      <Stack.Screen name="Home" component={HomeScreen} />
+      {/* No title: an empty one would still be announced as a heading. */}
+      <Stack.Screen name="Home" component={HomeScreen} options={{ headerTitle: () => null }} />
       <Stack.Screen name="Chat" component={ChatScreen} />
     </Stack.Navigator>
   );

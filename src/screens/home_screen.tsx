@@ -130,7 +130,7 @@ function ErrorView({ message }: { readonly message: string }) {
         {l10n.failedToLoadData}
       </Text>
       <Text style={[styles.message, { color: theme.colors.onSurface }]}>{message}</Text>
-      <Button mode="contained" onPress={() => void dashboard.refresh()} style={styles.retry}>
+      <Button mode="elevated" onPress={() => void dashboard.refresh()} style={styles.retry}>
         {l10n.retry}
       </Button>
     </View>

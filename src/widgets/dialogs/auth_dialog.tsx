@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { debugLogProvider } from '../../platform/debug_log';
