@@ -71,6 +71,8 @@ test('a watching view re-renders on changes and a listening view hears them', ()
 });
 
 test('under StrictMode an auto-disposed async value is built once and shown when it arrives', async () => {
+  // React reports an uncached snapshot or an update during render through console.error.
+  const reported = jest.spyOn(console, 'error');
   render(
     <StrictMode>
       <ProviderScope>
@@ -86,6 +88,8 @@ test('under StrictMode an auto-disposed async value is built once and shown when
 
   expect(await screen.findByText('hello 1')).toBeTruthy();
   expect(fetchCount).toBe(1);
+  expect(reported).not.toHaveBeenCalled();
+  reported.mockRestore();
 });
 
 test('unmounting the last watcher discards an auto-disposed value', async () => {
