@@ -1,4 +1,9 @@
-import { isSupported, lookupAppLocalizations, type AppLocalizations } from './app_localizations';
+import {
+  isSupported,
+  languageCodeOf,
+  lookupAppLocalizations,
+  type AppLocalizations,
+} from './app_localizations';
 import { AppLocalizationsCs } from './app_localizations_cs';
 import { AppLocalizationsEn } from './app_localizations_en';
 
@@ -37,9 +42,14 @@ describe('isSupported', () => {
     expect(isSupported(locale)).toBe(supported);
   });
 
-  test('deprecated language codes count by their current code', () => {
+  test.each([
+    ['iw', 'he'],
+    ['CS-cz', 'cs'],
+    ['en-Latn-US', 'en'],
+    ['not a locale', null],
+  ])('the language code of %s is %p', (locale, language) => {
     // "iw" is the old code of Hebrew: a set for "he" would answer it.
-    expect(Intl.getCanonicalLocales('iw')).toEqual(['he']);
+    expect(languageCodeOf(locale)).toBe(language);
   });
 });
 
