@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { parseDateTime } from './date_time';
 
 describe('parseDateTime', () => {
@@ -19,9 +20,81 @@ describe('parseDateTime', () => {
     expect(parseDateTime(text)).toEqual(expected);
   });
 
-  test('a year below 100 is not taken as 19xx', () => {
-    expect(parseDateTime('0050-06-01')?.getFullYear()).toBe(50);
-    expect(parseDateTime('0050-06-01T00:00:00Z')?.getUTCFullYear()).toBe(50);
+  test.each([
+    ['0050-06-01', [50, 5, 1, 0, 0]],
+    ['0000-02-29 12:00:00', [0, 1, 29, 12, 0]],
+    ['0004-02-29T23:59:59', [4, 1, 29, 23, 59]],
+  ])('a year below 100 is not taken as 19xx: %s', (text, fields) => {
+    expect(localFields(parseDateTime(text))).toEqual(fields);
+  });
+
+  test.each([
+    ['0050-06-01T00:00:00Z', '0050-06-01T00:00:00.000Z'],
+    ['0000-02-29T12:00:00Z', '0000-02-29T12:00:00.000Z'],
+    ['0099-12-31T23:30:00-01:00', '0100-01-01T00:30:00.000Z'],
+    ['0001-01-01T00:30:00+01:00', '0000-12-31T23:30:00.000Z'],
+  ])('a zoned year below 100: %s', (text, iso) => {
+    expect(parseDateTime(text)?.toISOString()).toBe(iso);
+  });
+
+  const two = (value: number) => String(value).padStart(2, '0');
+  const fieldsArbitrary = fc.record({
+    year: fc.integer({ min: 0, max: 9999 }),
+    month: fc.integer({ min: 1, max: 12 }),
+    day: fc.integer({ min: 1, max: 28 }),
+    // 02:00 to 03:00 may not exist on a local clock (the spring change).
+    hour: fc.integer({ min: 0, max: 23 }).filter((hour) => hour !== 2),
+    minute: fc.integer({ min: 0, max: 59 }),
+    second: fc.integer({ min: 0, max: 59 }),
+  });
+  type DateFields = {
+    year: number;
+    month: number;
+    day: number;
+    hour: number;
+    minute: number;
+    second: number;
+  };
+  const text = ({ year, month, day, hour, minute, second }: DateFields) =>
+    `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}T${two(hour)}:${two(minute)}:${two(second)}`;
+
+  test('any local date-time reads back its own fields', () => {
+    fc.assert(
+      fc.property(fieldsArbitrary, (fields) => {
+        const { year, month, day, hour, minute } = fields;
+        const date = parseDateTime(text(fields));
+        expect(localFields(date)).toEqual([year, month - 1, day, hour, minute]);
+        expect(date?.getSeconds()).toBe(fields.second);
+      }),
+    );
+  });
+
+  test('any zoned date-time with a fraction is the instant it names', () => {
+    const zone = fc.oneof(
+      fc.constant({ text: 'Z', minutes: 0 }),
+      fc
+        .record({
+          hours: fc.integer({ min: 0, max: 23 }),
+          minutes: fc.integer({ min: 0, max: 59 }),
+          sign: fc.constantFrom(1, -1),
+        })
+        .map(({ hours, minutes, sign }) => ({
+          text: `${sign > 0 ? '+' : '-'}${two(hours)}:${two(minutes)}`,
+          minutes: sign * (hours * 60 + minutes),
+        })),
+    );
+    const fraction = fc.option(fc.stringMatching(/^\d{1,9}$/), { nil: undefined });
+    fc.assert(
+      fc.property(fieldsArbitrary, fraction, zone, (fields, digits, offset) => {
+        const { year, month, day, hour, minute, second } = fields;
+        const expected = new Date(0);
+        expected.setUTCFullYear(year, month - 1, day);
+        const millisecond = digits === undefined ? 0 : Number(digits.slice(0, 3).padEnd(3, '0'));
+        expected.setUTCHours(hour, minute - offset.minutes, second, millisecond);
+        const written = `${text(fields)}${digits === undefined ? '' : `.${digits}`}${offset.text}`;
+        expect(parseDateTime(written)).toEqual(expected);
+      }),
+    );
   });
 
   test.each([
@@ -53,3 +126,9 @@ describe('parseDateTime', () => {
     expect(parseDateTime(text)).toBeNull();
   });
 });
+
+function localFields(date: Date | null): number[] | null {
+  return date === null
+    ? null
+    : [date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()];
+}

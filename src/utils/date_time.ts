@@ -1,18 +1,33 @@
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?(Z|[+-]\d{2}:\d{2})?)?$/;
+// The fields sit at fixed places: YYYY-MM-DD, then [T ]HH:MM:SS from index 10, then the rest.
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}:\d{2}(?:\.\d+)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
+const FRACTION_START = 19;
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function daysInMonth(year: number, month: number): number {
-  // Day 0 of the next month is the last day of this one; UTC keeps zone rules out of it.
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
 }
 
-/** Minutes east of UTC, or null when out of range. */
+// The Date constructor and Date.UTC read years 0 to 99 as 1900 to 1999. The Gregorian calendar
+// repeats every 400 years, so such a date is built 400 years later and moved back.
+const CYCLE_YEARS = 400;
+const CYCLE_MS = 146097 * 24 * 60 * 60 * 1000;
+
+/** The decimal value of count ASCII digits from start (the pattern has checked they are digits). */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let index = start; index < start + count; index++) {
+    value = value * 10 + text.charCodeAt(index) - 0x30;
+  }
+  return value;
+}
+
+/** Minutes east of UTC for Z or ±HH:MM, or null when out of range. */
 function offsetMinutes(zone: string): number | null {
   if (zone === 'Z') return 0;
-  const hours = Number(zone.slice(1, 3));
-  const minutes = Number(zone.slice(4, 6));
+  const hours = digitsAt(zone, 1, 2);
+  const minutes = digitsAt(zone, 4, 2);
   if (hours > 23 || minutes > 59) return null;
   return (zone[0] === '-' ? -1 : 1) * (hours * 60 + minutes);
 }
@@ -23,28 +38,34 @@ function offsetMinutes(zone: string): number | null {
  * the millisecond, the resolution of Date. Anything else, including out-of-range fields, is null.
  */
 export function parseDateTime(text: string): Date | null {
-  const match = DATE_TIME.exec(text);
-  if (match === null) return null;
-  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zone] = match;
-  const year = Number(yearText);
-  const month = Number(monthText);
-  const day = Number(dayText);
-  const hour = hourText === undefined ? 0 : Number(hourText);
-  const minute = minuteText === undefined ? 0 : Number(minuteText);
-  const second = secondText === undefined ? 0 : Number(secondText);
-  const millisecond = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
+  if (!DATE_TIME.test(text)) return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hasTime = text.length > 10;
+  const hour = hasTime ? digitsAt(text, 11, 2) : 0;
+  const minute = hasTime ? digitsAt(text, 14, 2) : 0;
+  const second = hasTime ? digitsAt(text, 17, 2) : 0;
+  let millisecond = 0;
+  let zoneStart = FRACTION_START;
+  if (text.charCodeAt(FRACTION_START) === 0x2e) {
+    zoneStart++;
+    while (text.charCodeAt(zoneStart) >= 0x30 && text.charCodeAt(zoneStart) <= 0x39) zoneStart++;
+    const kept = Math.min(3, zoneStart - FRACTION_START - 1);
+    millisecond = digitsAt(text, FRACTION_START + 1, kept) * 10 ** (3 - kept);
+  }
+  const zone = hasTime && zoneStart < text.length ? text.slice(zoneStart) : undefined;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
 
-  const date = new Date(0);
+  const lift = year < 100 ? CYCLE_YEARS : 0;
   if (zone === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millisecond);
+    const date = new Date(year + lift, month - 1, day, hour, minute, second, millisecond);
+    if (lift !== 0) date.setFullYear(year);
     return date;
   }
   const offset = offsetMinutes(zone);
   if (offset === null) return null;
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute - offset, second, millisecond);
-  return date;
+  const utc = Date.UTC(year + lift, month - 1, day, hour, minute - offset, second, millisecond);
+  return new Date(lift === 0 ? utc : utc - CYCLE_MS);
 }
