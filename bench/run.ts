@@ -1,6 +1,6 @@
 import { DashboardData } from '../src/models/dashboard_model';
 import { decodeBody } from '../src/utils/charset';
-import { parseJson } from '../src/utils/json';
+import { parseJson, parseJsonLossless } from '../src/utils/json';
 import { decodeUtf8Portable } from '../src/utils/utf8';
 import { asJsonObject } from '../src/utils/json_reader';
 import { largeDashboardReply } from './dashboard_fixture';
@@ -24,7 +24,7 @@ const bytes = largeDashboardReply();
 const text = decodeBody(bytes, CONTENT_TYPE);
 const tree = asJsonObject(parseJson(text));
 
-// The app's path: bytes, charset decoding, the lossless parse and the strict readers.
+// The app's path: bytes, charset decoding, the JSON reader and the strict readers.
 const readPath = () =>
   DashboardData.fromJson(asJsonObject(parseJson(decodeBody(bytes, CONTENT_TYPE))));
 // The floor: the same bytes decoded, then the engine's own JSON.parse.
@@ -33,7 +33,8 @@ const bareParse = () => JSON.parse(decodeBody(bytes, CONTENT_TYPE));
 const parts = {
   decode: () => decodeBody(bytes, CONTENT_TYPE),
   'decode without TextDecoder (as on Hermes)': () => decodeUtf8Portable(bytes),
-  'lossless parse': () => parseJson(text),
+  parse: () => parseJson(text),
+  'lossless parse (where JSON.parse cannot stand in)': () => parseJsonLossless(text),
   fromJson: () => DashboardData.fromJson(tree),
   'JSON.parse alone': () => JSON.parse(text),
 };
@@ -55,7 +56,7 @@ const readMedian = median(readTimes);
 const bareMedian = median(bareTimes);
 const kib = (bytes.length / 1024).toFixed(0);
 console.log(`dashboard reply: ${kib} KiB, 2,000 transactions, 500 devices; ${ROUNDS} rounds`);
-console.log(`read path (decode, lossless parse, fromJson): median ${readMedian.toFixed(2)} ms`);
+console.log(`read path (decode, parse, fromJson):          median ${readMedian.toFixed(2)} ms`);
 console.log(`bare JSON.parse (decode, JSON.parse):         median ${bareMedian.toFixed(2)} ms`);
 console.log(`ratio: ${(readMedian / bareMedian).toFixed(2)}`);
 for (const [name, times] of partTimes) {

@@ -82,6 +82,8 @@ describe('strict types', () => {
   test.each([
     ['"beers_left":12.0', 'integer', 'floating-point number', 'scale.beers_left'],
     ['"beers_left":1e1', 'integer', 'floating-point number', 'scale.beers_left'],
+    ['"beers_left":1.5', 'integer', 'floating-point number', 'scale.beers_left'],
+    ['"beers_left":1e+21', 'integer', 'floating-point number', 'scale.beers_left'],
     ['"beers_total":"12"', 'integer', 'string', 'scale.beers_total'],
     ['"is_low":1', 'boolean', 'integer', 'scale.is_low'],
     ['"is_ok":"true"', 'boolean', 'string', 'scale.is_ok'],

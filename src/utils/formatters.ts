@@ -1,11 +1,11 @@
-import { JsonNumber, type JsonValue } from './json';
+import { isJsonNumber, numberValue, type JsonValue } from './json';
 import { textForm } from './json_reader';
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** Any JSON value (or none) as a double; text that is no decimal number gives 0.0. Never fails. */
 export function parseDouble(value: JsonValue | undefined): number {
-  if (value instanceof JsonNumber) return value.toNumber();
+  if (isJsonNumber(value)) return numberValue(value);
   const text = (value === undefined || value === null ? '0' : textForm(value)).trim();
   return DECIMAL.test(text) ? Number(text) : 0.0;
 }

@@ -1,4 +1,12 @@
-import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from './json';
+import {
+  isIntegerNumber,
+  isJsonNumber,
+  isJsonObject,
+  numberText,
+  numberValue,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 import { parseDateTime } from './date_time';
 
 /** A JSON value of the wrong type under a key; nothing of the enclosing record is used then. */
@@ -24,7 +32,7 @@ export function jsonTypeName(value: JsonValue | undefined): string {
   if (value === null) return 'null';
   if (typeof value === 'boolean') return 'boolean';
   if (typeof value === 'string') return 'string';
-  if (value instanceof JsonNumber) return value.isInteger ? 'integer' : 'floating-point number';
+  if (isJsonNumber(value)) return isIntegerNumber(value) ? 'integer' : 'floating-point number';
   if (Array.isArray(value)) return 'array';
   if (isJsonObject(value)) return 'object';
   return `non-JSON value (${typeof value})`;
@@ -52,23 +60,22 @@ function fitsInt64(text: string): boolean {
   return digits.length < limit.length || (digits.length === limit.length && digits <= limit);
 }
 
-function int64At(object: JsonObject, key: string): JsonNumber | undefined {
+/** A 64-bit integer's value, or undefined for an absent key or null. */
+function int64At(object: JsonObject, key: string): number | undefined {
   const value = valueAt(object, key);
   if (value === undefined) return undefined;
-  if (!(value instanceof JsonNumber) || !value.isInteger) {
-    throw typeError('integer', key, value);
-  }
-  if (!fitsInt64(value.text)) {
+  if (!isJsonNumber(value) || !isIntegerNumber(value)) throw typeError('integer', key, value);
+  const safe = typeof value === 'number' && Number.isSafeInteger(value);
+  if (!safe && !fitsInt64(numberText(value))) {
     throw new JsonTypeError('64-bit integer', 'integer out of range', [key]);
   }
-  return value;
+  return numberValue(value);
 }
 
 /** A 64-bit integer; values beyond 2^53 cannot be held exactly in a number and are refused. */
 export function readInt(object: JsonObject, key: string, fallback = 0): number {
-  const value = int64At(object, key);
-  if (value === undefined) return fallback;
-  const number = value.toNumber();
+  const number = int64At(object, key);
+  if (number === undefined) return fallback;
   if (!Number.isSafeInteger(number)) {
     throw new JsonTypeError('integer within ±2^53', 'larger integer', [key]);
   }
@@ -146,7 +153,7 @@ export function asJsonObject(value: JsonValue): JsonObject {
 export function textForm(value: JsonValue): string {
   if (value === null) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'boolean' || value instanceof JsonNumber) return String(value);
+  if (typeof value === 'boolean' || isJsonNumber(value)) return String(value);
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
   return `{${Object.entries(value)
     .map(([key, item]) => `${key}: ${textForm(item)}`)
