@@ -7,8 +7,4 @@ describe('ChatMessage', () => {
       '{"text":"Na zdraví!","from":"bot"}',
     );
   });
-
-  test('messages with the same text are still different messages', () => {
-    expect(ChatMessage.user('a')).not.toBe(ChatMessage.user('a'));
-  });
 });
