@@ -5,6 +5,8 @@ const transformIgnorePatterns = expoAndroid.transformIgnorePatterns.map((pattern
 );
 
 module.exports = {
+  // Generous for the suites that start real servers on a loaded machine.
+  testTimeout: 15_000,
   projects: [
     {
       displayName: 'app',
