@@ -1,48 +1,22 @@
-import { debugLogProvider } from '../platform/debug_log';
-import { httpClientProvider } from '../platform/http_client_provider';
-import { InMemoryDebugLog } from '../platform/in_memory_debug_log';
-import { InMemoryKeyValueStore } from '../platform/in_memory_key_value_store';
-import { InMemorySecureStorage } from '../platform/in_memory_secure_storage';
-import { keyValueStoreProvider } from '../platform/key_value_store';
-import { secureStorageProvider } from '../platform/secure_storage';
-import { ProviderContainer, overrideWithValue } from '../state';
 import { AUTH_TOKEN_KEY, AuthState, authProvider, authTokenProvider } from './auth_provider';
-import { FakeBackend, TEST_BASE_URL, gate } from './testing/fake_backend';
-
-process.env.EXPO_PUBLIC_API_BASE_URL = TEST_BASE_URL;
+import { FakeBackend, gate } from './testing/fake_backend';
+import {
+  flushTasks as settle,
+  inMemoryContainer,
+  type InMemoryContainerOptions,
+} from './testing/in_memory_container';
 
 const CHECK_PATH = '/api/check/password';
 
-interface Start {
-  readonly secure?: Record<string, string>;
-  readonly plain?: Record<string, string>;
-  readonly backend?: FakeBackend;
-}
-
-function start({ secure = {}, plain = {}, backend = new FakeBackend() }: Start = {}) {
-  const secureStorage = new InMemorySecureStorage(secure);
-  const plainStore = new InMemoryKeyValueStore(plain);
-  const log = new InMemoryDebugLog();
-  const container = new ProviderContainer({
-    overrides: [
-      overrideWithValue(httpClientProvider, backend.http),
-      overrideWithValue(secureStorageProvider, secureStorage),
-      overrideWithValue(keyValueStoreProvider, plainStore),
-      overrideWithValue(debugLogProvider, log),
-    ],
-  });
+function start(options: InMemoryContainerOptions = {}) {
+  const run = inMemoryContainer(options);
+  const container = run.container;
   const states: AuthState[] = [];
   container.listen(authProvider, (_previous, next) => states.push(next));
   const tokens: (string | null)[] = [];
   container.listen(authTokenProvider, (_previous, next) => tokens.push(next));
   const auth = () => container.readNotifier(authProvider);
-  return { container, secureStorage, plainStore, backend, log, states, tokens, auth };
-}
-
-/** Lets every pending storage and transport step run. */
-async function settle(): Promise<void> {
-  for (let round = 0; round < 3; round += 1)
-    await new Promise<void>((resolve) => setImmediate(resolve));
+  return { ...run, states, tokens, auth };
 }
 
 function fields(state: AuthState) {

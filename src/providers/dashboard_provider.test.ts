@@ -1,31 +1,17 @@
 import type { DashboardData } from '../models/dashboard_model';
 import type { AppLifecycleState } from '../platform/app_lifecycle';
-import { appLifecyclePortProvider } from '../platform/app_lifecycle';
-import { debugLogProvider } from '../platform/debug_log';
-import { httpClientProvider } from '../platform/http_client_provider';
-import { InMemoryAppLifecycle } from '../platform/in_memory_app_lifecycle';
-import { InMemoryDebugLog } from '../platform/in_memory_debug_log';
 import { fakeResponse } from '../platform/in_memory_http_client';
-import { InMemoryKeyValueStore } from '../platform/in_memory_key_value_store';
-import { InMemorySecureStorage } from '../platform/in_memory_secure_storage';
-import { keyValueStoreProvider } from '../platform/key_value_store';
-import { secureStorageProvider } from '../platform/secure_storage';
 import { ApiException } from '../services/api_service';
-import { type AsyncValue, ProviderContainer, overrideWithValue } from '../state';
-import { authProvider } from './auth_provider';
+import type { AsyncValue } from '../state';
+import { AUTH_TOKEN_KEY, authProvider } from './auth_provider';
 import { dashboardProvider, lastFetchTimeProvider } from './dashboard_provider';
-import { FakeBackend, TEST_BASE_URL, dashboardReply, gate } from './testing/fake_backend';
+import { FakeBackend, dashboardReply, gate } from './testing/fake_backend';
+import { flushTasks as settle, inMemoryContainer } from './testing/in_memory_container';
 
-process.env.EXPO_PUBLIC_API_BASE_URL = TEST_BASE_URL;
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 
 const DASHBOARD_PATH = '/api/scale/dashboard';
 const PERIOD_MS = 15_000;
-
-async function settle(): Promise<void> {
-  for (let round = 0; round < 3; round += 1)
-    await new Promise<void>((resolve) => setImmediate(resolve));
-}
 
 async function advance(ms: number): Promise<void> {
   jest.advanceTimersByTime(ms);
@@ -35,18 +21,9 @@ async function advance(ms: number): Promise<void> {
 /** A signed-in user (or none) and a watched dashboard whose first load has ended. */
 async function start({ password = 'pw' as string | null, backend = new FakeBackend() } = {}) {
   backend.passwordStatus = (text) => (text === password || text === 'new' ? 204 : 401);
-  const lifecycle = new InMemoryAppLifecycle();
-  const container = new ProviderContainer({
-    overrides: [
-      overrideWithValue(httpClientProvider, backend.http),
-      overrideWithValue(
-        secureStorageProvider,
-        new InMemorySecureStorage(password === null ? {} : { auth_token: password }),
-      ),
-      overrideWithValue(keyValueStoreProvider, new InMemoryKeyValueStore()),
-      overrideWithValue(appLifecyclePortProvider, lifecycle),
-      overrideWithValue(debugLogProvider, new InMemoryDebugLog()),
-    ],
+  const { container, lifecycle } = inMemoryContainer({
+    backend,
+    secure: password === null ? {} : { [AUTH_TOKEN_KEY]: password },
   });
   container.read(authProvider);
   await settle();

@@ -6,7 +6,8 @@ import { PaperProvider, Snackbar } from 'react-native-paper';
 
 import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { chatMessagesProvider } from '../providers/chat_provider';
-import { FakeChatBackend, chatFailures } from '../providers/chat_test_backend';
+import { FakeChatBackend, chatFailures } from '../providers/testing/fake_chat_backend';
+import { flushTasks } from '../providers/testing/in_memory_container';
 import { ProviderScope } from '../state/react';
 import { AppTheme } from '../theme/app_theme';
 import { MessageBarHost } from '../widgets/message_bar';
@@ -48,9 +49,7 @@ async function renderChat(token: string | null = 'hospoda') {
 
 /** Lets the fake transport's promises and the re-renders they cause run. */
 async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  });
+  await act(() => flushTasks());
 }
 
 async function answer(action: () => void): Promise<void> {

@@ -4,16 +4,17 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { HttpRequest } from '../platform/http';
 import { fakeResponse } from '../platform/in_memory_http_client';
-import { FakeBackend, gate } from '../providers/testing/fake_backend';
+import { FakeBackend, dashboardWith, gate } from '../providers/testing/fake_backend';
+import { inMemoryContainer } from '../providers/testing/in_memory_container';
+import { utf8Text } from '../providers/testing/utf8_text';
 import { ScaleData } from '../models/scale_model';
 import { ProviderScope } from '../state/react';
 import { isJsonObject, parseJson } from '../utils/json';
 import { AppTheme } from '../theme/app_theme';
-import { utf8Text } from './testing/utf8_text';
 import { beerLevelOf, BeerLevelCard } from './beer_level_card';
 import { LevelBar } from './level_bar';
 import { MessageBarHost } from './message_bar';
-import { appContainer, dashboardWith, renderApp, settle } from './testing/app_harness';
+import { renderApp, settle } from './testing/app_harness';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 
@@ -43,7 +44,7 @@ describe('the derived values', () => {
 
 describe('the card', () => {
   async function renderCard(initial: ScaleData) {
-    const { container } = appContainer();
+    const { container } = inMemoryContainer();
     const ui = (data: ScaleData) => (
       <ProviderScope container={container}>
         <PaperProvider theme={AppTheme.light}>

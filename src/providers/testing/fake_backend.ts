@@ -17,9 +17,14 @@ export function gate<T>(): Gate<T> {
   return { promise, resolve };
 }
 
+/** A dashboard reply with the given scale fields. */
+export function dashboardWith(scale: Record<string, unknown>): HttpResponse {
+  return fakeResponse({ body: { scale } });
+}
+
 /** A dashboard reply told apart by its beer count. */
 export function dashboardReply(beersLeft: number): HttpResponse {
-  return fakeResponse({ body: { scale: { beers_left: beersLeft } } });
+  return dashboardWith({ beers_left: beersLeft });
 }
 
 type Reply = HttpResponse | Promise<HttpResponse>;

@@ -1,10 +1,11 @@
-import type { HttpResponse } from '../platform/http';
-import { InMemoryHttpClient, fakeResponse } from '../platform/in_memory_http_client';
-import { ApiService } from '../services/api_service';
-import { ProviderContainer, overrideWith, overrideWithValue, type Override } from '../state';
-import { decodeUtf8 } from '../utils/utf8';
-import { authTokenProvider } from './auth_provider';
-import { apiServiceProvider } from './dashboard_provider';
+import type { HttpResponse } from '../../platform/http';
+import { InMemoryHttpClient, fakeResponse } from '../../platform/in_memory_http_client';
+import { ApiService } from '../../services/api_service';
+import { ProviderContainer, overrideWith, overrideWithValue, type Override } from '../../state';
+import { authTokenProvider } from '../auth_provider';
+import { apiServiceProvider } from '../dashboard_provider';
+import { TEST_BASE_URL } from './fake_backend';
+import { utf8Text } from './utf8_text';
 
 interface Waiting {
   readonly resolve: (response: HttpResponse) => void;
@@ -17,13 +18,11 @@ export class FakeChatBackend {
   readonly http = new InMemoryHttpClient(
     () => new Promise<HttpResponse>((resolve, reject) => this._waiting.push({ resolve, reject })),
   );
-  readonly api = new ApiService({ baseUrl: 'https://pub.test', http: this.http });
+  readonly api = new ApiService({ baseUrl: TEST_BASE_URL, http: this.http });
 
   /** The body of each request, parsed. */
   get received(): readonly unknown[] {
-    return this.http.requests.map((request) =>
-      JSON.parse(decodeUtf8(request.body ?? new Uint8Array(0))),
-    );
+    return this.http.requests.map((request) => JSON.parse(utf8Text(request.body)));
   }
 
   get waiting(): number {
