@@ -24,6 +24,7 @@ import { useContainer, useNotifier, useWatch } from '../state/react';
 import { StateColors, useAppTheme } from '../theme/app_theme';
 import { AppDialog } from '../widgets/app_modal';
 import { useInlineMessageBar } from '../widgets/message_bar';
+import { useMountedRef } from '../widgets/use_mounted';
 import type { RootScreenProps } from './routes';
 
 const scrollDelayMs = 100;
@@ -59,15 +60,14 @@ export function ChatScreen({ navigation }: RootScreenProps<'Chat'>) {
   const list = useRef<FlatList<ChatMessage>>(null);
   const screen = useRef<View>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (scrollTimer.current !== null) clearTimeout(scrollTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -83,7 +83,7 @@ export function ChatScreen({ navigation }: RootScreenProps<'Chat'>) {
       scrollTimer.current = null;
       if (mounted.current) list.current?.scrollToEnd({ animated: true });
     }, scrollDelayMs);
-  }, []);
+  }, [mounted]);
 
   const sendMessage = useCallback(async () => {
     const sent = text.trim();
@@ -105,7 +105,7 @@ export function ChatScreen({ navigation }: RootScreenProps<'Chat'>) {
       return;
     }
     scrollToBottom();
-  }, [chat, container, messageBar, scrollToBottom, text]);
+  }, [chat, container, messageBar, mounted, scrollToBottom, text]);
 
   const onSend = () => void sendMessage();
   const neutral = theme.app.surfaceContainerHighest;

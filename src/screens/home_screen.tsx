@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { StateColors, useAppTheme } from '../theme/app_theme';
 import { BeerLevelCard } from '../widgets/beer_level_card';
 import { AuthDialog } from '../widgets/dialogs/auth_dialog';
 import { PubStatusCard } from '../widgets/pub_status_card';
+import { useMountedRef } from '../widgets/use_mounted';
 import { useNow } from '../widgets/use_now';
 import type { RootScreenProps } from './routes';
 
@@ -140,13 +141,7 @@ function ErrorView({ message }: { readonly message: string }) {
 function DataView({ scale }: { readonly scale: ScaleData }) {
   const dashboard = useNotifier(dashboardProvider);
   const [pulling, setPulling] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const onPull = async () => {
     setPulling(true);

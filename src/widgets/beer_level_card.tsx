@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { linearGradientStyle } from './gradient';
 import { KegPickerSheet } from './keg_picker_sheet';
 import { LevelBar } from './level_bar';
 import { useMessageBar } from './message_bar';
+import { useMountedRef } from './use_mounted';
 
 export interface BeerLevel {
   /** A beer is half a litre. */
@@ -53,13 +54,7 @@ export function BeerLevelCard({ scale }: BeerLevelCardProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const updating = useRef(false);
   const pickerOpenRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const level = beerLevelOf(scale);
   const { beersLeft, isLow, activeKeg } = scale;
@@ -86,7 +81,7 @@ export function BeerLevelCard({ scale }: BeerLevelCardProps) {
         if (mounted.current) setUpdating(false);
       }
     },
-    [container, messageBar, l10n],
+    [container, messageBar, l10n, mounted],
   );
 
   const chipTakesTaps = isAuthenticated && !isUpdating;
