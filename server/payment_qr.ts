@@ -18,7 +18,7 @@ export function paymentQrPng(iban: string, amount: number): Promise<Buffer> {
 
 /** Mod-97 check of an IBAN (ISO 13616). */
 export function isValidIban(iban: string): boolean {
-  const compact = iban.replace(/\s+/g, '').toUpperCase();
+  const compact = compactIban(iban);
   if (!/^[A-Z]{2}[0-9]{2}[A-Z0-9]{10,30}$/.test(compact)) return false;
   const rearranged = compact.slice(4) + compact.slice(0, 4);
   let remainder = 0;

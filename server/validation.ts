@@ -1,3 +1,5 @@
+import type { StateOverrides } from './pub_state';
+
 /** Parsing of request bodies and query values: either a value or a message for a 400 reply. */
 export type Parsed<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
@@ -59,6 +61,20 @@ function stringField(record: JsonRecord, key: string): Parsed<string> {
   const value = field(record, key);
   if (value === undefined) return fail(`Missing "${key}"`);
   if (typeof value !== 'string') return fail(`"${key}" must be a string`);
+  return ok(value);
+}
+
+/** The value of `key` as an integer from min to max; undefined stays undefined. */
+function optionalInteger(
+  key: string,
+  value: unknown,
+  min: number,
+  max: number,
+): Parsed<number | undefined> {
+  if (value === undefined) return ok(undefined);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    return fail(`"${key}" must be an integer from ${min} to ${max}`);
+  }
   return ok(value);
 }
 
@@ -136,12 +152,7 @@ export function parsePaymentAmount(raw: string | null): Parsed<number> {
   return ok(amount);
 }
 
-export interface StateOverrideInput {
-  readonly open?: boolean;
-  readonly beersLeft?: number;
-}
-
-export function parseStateOverrideBody(body: Buffer): Parsed<StateOverrideInput> {
+export function parseStateOverrideBody(body: Buffer): Parsed<StateOverrides> {
   const record = parseObject(body);
   if (!record.ok) return record;
   const unknownKeys = Object.keys(record.value).filter(
@@ -150,17 +161,14 @@ export function parseStateOverrideBody(body: Buffer): Parsed<StateOverrideInput>
   if (unknownKeys.length > 0) return fail(`Unknown keys: ${unknownKeys.join(', ')}`);
   const open = field(record.value, 'open');
   if (open !== undefined && typeof open !== 'boolean') return fail('"open" must be a boolean');
-  const beersLeft = field(record.value, 'beersLeft');
-  if (
-    beersLeft !== undefined &&
-    (typeof beersLeft !== 'number' ||
-      !Number.isInteger(beersLeft) ||
-      beersLeft < 0 ||
-      beersLeft > MAX_BEERS_OVERRIDE)
-  ) {
-    return fail(`"beersLeft" must be an integer from 0 to ${MAX_BEERS_OVERRIDE}`);
-  }
-  return ok({ open, beersLeft });
+  const beersLeft = optionalInteger(
+    'beersLeft',
+    field(record.value, 'beersLeft'),
+    0,
+    MAX_BEERS_OVERRIDE,
+  );
+  if (!beersLeft.ok) return beersLeft;
+  return ok({ open, beersLeft: beersLeft.value });
 }
 
 export interface FaultSpec {
@@ -185,17 +193,10 @@ export function parseFaultBody(body: Buffer): Parsed<FaultSpec> {
   const path = stringField(r, 'path');
   if (!path.ok) return path;
   if (!path.value.startsWith('/')) return fail('"path" must start with "/"');
-  const times = field(r, 'times') ?? 1;
-  if (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > 1000) {
-    return fail('"times" must be an integer from 1 to 1000');
-  }
-  const status = field(r, 'status');
-  if (
-    status !== undefined &&
-    (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
-  ) {
-    return fail('"status" must be an integer from 200 to 599');
-  }
+  const times = optionalInteger('times', field(r, 'times') ?? 1, 1, 1000);
+  if (!times.ok) return times;
+  const status = optionalInteger('status', field(r, 'status'), 200, 599);
+  if (!status.ok) return status;
   const text = field(r, 'body');
   if (text !== undefined && typeof text !== 'string') return fail('"body" must be a string');
   const base64 = field(r, 'bodyBase64');
@@ -212,16 +213,8 @@ export function parseFaultBody(body: Buffer): Parsed<FaultSpec> {
   ) {
     return fail('"contentType" must be a header value');
   }
-  const delayMs = field(r, 'delayMs');
-  if (
-    delayMs !== undefined &&
-    (typeof delayMs !== 'number' ||
-      !Number.isInteger(delayMs) ||
-      delayMs < 0 ||
-      delayMs > MAX_FAULT_DELAY_MS)
-  ) {
-    return fail(`"delayMs" must be an integer from 0 to ${MAX_FAULT_DELAY_MS}`);
-  }
+  const delayMs = optionalInteger('delayMs', field(r, 'delayMs'), 0, MAX_FAULT_DELAY_MS);
+  if (!delayMs.ok) return delayMs;
   const drop = field(r, 'drop') ?? false;
   if (typeof drop !== 'boolean') return fail('"drop" must be a boolean');
   const replyBody =
@@ -233,11 +226,11 @@ export function parseFaultBody(body: Buffer): Parsed<FaultSpec> {
   return ok({
     method: method.value.toUpperCase(),
     path: path.value,
-    times,
-    status: status as number | undefined,
+    times: times.value ?? 1,
+    status: status.value,
     body: replyBody,
     contentType: contentType as string | undefined,
-    delayMs: delayMs as number | undefined,
+    delayMs: delayMs.value,
     drop,
   });
 }
