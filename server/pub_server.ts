@@ -1,4 +1,4 @@
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -177,7 +177,7 @@ async function webRootOf(webDir: string | undefined): Promise<string | undefined
     throw new Error(`Web directory ${root} cannot be read: ${String(error)}`);
   });
   if (!info.isDirectory()) throw new Error(`Web directory ${root} is not a directory`);
-  return root;
+  return realpath(root);
 }
 
 export async function startPubServer(options: PubServerOptions): Promise<PubServer> {

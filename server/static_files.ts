@@ -73,7 +73,10 @@ async function existingFile(root: string, relative: string): Promise<string | nu
   }
 }
 
-/** Serves the web client; unknown paths get index.html so the client's own routing can take them. */
+/**
+ * Serves the web client; unknown paths get index.html so the client's own routing can take them.
+ * `webRoot` is the real path of the directory (links resolved): files must lie inside it.
+ */
 export async function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
@@ -85,10 +88,9 @@ export async function serveStatic(
     sendError(res, target.status, target.status === 400 ? 'Bad path' : 'Not found');
     return;
   }
-  const root = await realpath(webRoot);
   const file =
-    (target.relative === '' ? null : await existingFile(root, target.relative)) ??
-    (await existingFile(root, 'index.html'));
+    (target.relative === '' ? null : await existingFile(webRoot, target.relative)) ??
+    (await existingFile(webRoot, 'index.html'));
   if (file === null) {
     sendError(res, 404, 'Not found');
     return;
