@@ -6,7 +6,7 @@ import { TestControls } from '../server/test_controls_client';
 const webDir = process.env.HOPLAN_WEB_DIR;
 const executablePath = process.env.CHROMIUM_PATH;
 
-export const E2E_PASSWORD = 'hospoda u sudu';
+const E2E_PASSWORD = 'hospoda u sudu';
 
 export interface Backend {
   readonly url: string;
@@ -17,7 +17,7 @@ export interface Backend {
   restart(): Promise<void>;
 }
 
-export async function startBackend(): Promise<Backend> {
+async function startBackend(): Promise<Backend> {
   if (!webDir)
     throw new Error('HOPLAN_WEB_DIR is not set: run the suite through `npm run test:e2e`');
   const options = {
@@ -55,7 +55,7 @@ const chromiumFlags = [
   '--disable-sync',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
+async function launchBrowser(): Promise<Browser> {
   if (!executablePath)
     throw new Error('CHROMIUM_PATH is not set: run the suite through `npm run test:e2e`');
   return chromium.launch({ executablePath, headless: true, args: chromiumFlags });
@@ -69,7 +69,7 @@ export interface AppPage {
 }
 
 /** Opens the app in a fresh browser context whose requests never leave the backend's origin. */
-export async function openApp(browser: Browser, backend: Backend): Promise<AppPage> {
+async function openApp(browser: Browser, backend: Backend): Promise<AppPage> {
   const context = await browser.newContext({
     locale: 'en-US',
     viewport: { width: 420, height: 900 },

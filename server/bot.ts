@@ -2,7 +2,7 @@ import { beersInKeg, isLow, presentKnownDevices, type PubState, warehouseBeers }
 import type { ChatInputMessage } from './validation';
 
 /** Lines of the reply are joined by this tag; the client turns it into line breaks. */
-export const LINE_BREAK = '<br/>';
+const LINE_BREAK = '<br/>';
 
 function plural(count: number, one: string, few: string, other: string): string {
   if (count === 1) return one;

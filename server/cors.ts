@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i;
 
 /** The Origin of a page that may call the API from another port of this machine, if it is one. */
-export function loopbackOrigin(req: IncomingMessage): string | undefined {
+function loopbackOrigin(req: IncomingMessage): string | undefined {
   const origin = req.headers.origin;
   return typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin) ? origin : undefined;
 }

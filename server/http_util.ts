@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
-export const MAX_BODY_BYTES = 64 * 1024;
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+const MAX_BODY_BYTES = 64 * 1024;
 /** Past this much an over-long upload is cut off instead of being drained. */
 const MAX_DRAIN_BYTES = 8 * 1024 * 1024;
 

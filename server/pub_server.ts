@@ -36,7 +36,7 @@ export interface PubServer {
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
-export const DEFAULT_SEED = 1;
+const DEFAULT_SEED = 1;
 /** The pub's account; an account number is no secret, it is printed on every payment QR. */
 export const DEFAULT_IBAN = 'CZ1120100000002801234567';
 

@@ -1,11 +1,11 @@
 import { Prng } from './prng';
 
 /** Keg sizes in litres that can stand on the scale; 0 means no keg. */
-export const ACTIVE_KEG_SIZES: readonly number[] = [0, 10, 15, 20, 30, 50];
+const ACTIVE_KEG_SIZES: readonly number[] = [0, 10, 15, 20, 30, 50];
 /** Keg sizes the warehouse keeps stock of. */
-export const STOCK_KEG_SIZES: readonly number[] = [10, 15, 20, 30, 50];
+const STOCK_KEG_SIZES: readonly number[] = [10, 15, 20, 30, 50];
 /** Half a litre per beer. */
-export const BEERS_PER_LITRE = 2;
+const BEERS_PER_LITRE = 2;
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -95,7 +95,7 @@ export function warehouseBeers(warehouse: readonly WarehouseStock[]): number {
   return warehouse.reduce((sum, item) => sum + beersInKeg(item.keg) * item.amount, 0);
 }
 
-export function isScheduledOpen(time: number, settings: SimulationSettings): boolean {
+function isScheduledOpen(time: number, settings: SimulationSettings): boolean {
   if (settings.forceOpen) return true;
   const hour = new Date(time).getHours();
   return hour >= OPENING_HOUR && hour < CLOSING_HOUR;

@@ -68,7 +68,7 @@ function command<T>(
   onSuccess();
 }
 
-export const ROUTES: readonly Route[] = [
+const ROUTES: readonly Route[] = [
   {
     method: 'GET',
     path: '/api/scale/dashboard',
@@ -157,7 +157,7 @@ export const ROUTES: readonly Route[] = [
 ];
 
 /** The password travels in the Authorization header, or for the QR image in the "auth" query. */
-export function isAuthorized(
+function isAuthorized(
   req: IncomingMessage,
   path: string,
   query: URLSearchParams,
@@ -177,7 +177,7 @@ export type RouteMatch =
   | { readonly kind: 'wrong_method'; readonly allowed: readonly string[] }
   | { readonly kind: 'not_found' };
 
-export function matchRoute(method: string, path: string): RouteMatch {
+function matchRoute(method: string, path: string): RouteMatch {
   const onPath = ROUTES.filter((route) => route.path === path);
   if (onPath.length === 0) return { kind: 'not_found' };
   const route = onPath.find((candidate) => candidate.method === method);

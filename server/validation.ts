@@ -28,7 +28,7 @@ function field(record: JsonRecord, key: string): unknown {
 }
 
 /** UTF-8 JSON; an empty body counts as malformed. */
-export function parseJsonBody(body: Buffer): Parsed<unknown> {
+function parseJsonBody(body: Buffer): Parsed<unknown> {
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(body);

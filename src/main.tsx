@@ -21,7 +21,7 @@ import { useAnimatedTheme } from './theme/animated_theme';
 import { AppTheme, navigationThemeOf, useAppTheme } from './theme/app_theme';
 import { MessageBarHost } from './widgets/message_bar';
 
-export const appTitle = 'Hoplan';
+const appTitle = 'Hoplan';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -82,7 +82,7 @@ function RootStack() {
 }
 
 /** Start-up: the root view inside the app's one state container. */
-export function Root() {
+function Root() {
   return (
     <ProviderScope>
       <HoplanApp />

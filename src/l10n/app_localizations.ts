@@ -52,7 +52,7 @@ export interface AppLocalizations {
   readonly close: string;
 }
 
-export const supportedLanguages = ['cs', 'en'] as const;
+const supportedLanguages = ['cs', 'en'] as const;
 export type SupportedLanguage = (typeof supportedLanguages)[number];
 
 /** The language subtag as the platform canonicalises it (deprecated codes replaced), or null. */

@@ -31,7 +31,7 @@ const scrollDelayMs = 100;
 const bubbleRadius = 20;
 const bubbleTailRadius = 4;
 const white = '#FFFFFF';
-export const typingDotDurationsMs = [600, 800, 1000] as const;
+const typingDotDurationsMs = [600, 800, 1000] as const;
 
 /** A typing dot's opacity at animation value `v`: 0.7, fading towards 0.4, and 0.7 again at the end. */
 export function typingDotOpacity(v: number): number {

@@ -4,7 +4,7 @@ import { Animated, Easing } from 'react-native';
 import type { HoplanTheme } from './app_theme';
 
 /** How long a switch between the light and the dark theme takes. */
-export const themeAnimationDuration = 200;
+const themeAnimationDuration = 200;
 
 type Rgba = readonly [number, number, number, number];
 

@@ -31,9 +31,9 @@ export function formatDuration(durationMs: number): string {
   return `${seconds}s`;
 }
 
-export const DURATION_FRESH = '#10B981';
-export const DURATION_AGING = '#F59E0B';
-export const DURATION_STALE = '#EF4444';
+const DURATION_FRESH = '#10B981';
+const DURATION_AGING = '#F59E0B';
+const DURATION_STALE = '#EF4444';
 
 /** Age colour of a signed duration in milliseconds, by whole minutes. */
 export function getDurationColor(durationMs: number): string {

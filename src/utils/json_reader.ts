@@ -27,7 +27,7 @@ export class JsonTypeError extends TypeError {
   }
 }
 
-export function jsonTypeName(value: JsonValue | undefined): string {
+function jsonTypeName(value: JsonValue | undefined): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (typeof value === 'boolean') return 'boolean';

@@ -6,7 +6,7 @@ import { useAppTheme } from '../theme/app_theme';
 import { BottomSheet } from './app_modal';
 
 /** The keg sizes on offer, in litres; 0 stands for no keg. */
-export const kegSizes = [0, 10, 15, 20, 30, 50] as const;
+const kegSizes = [0, 10, 15, 20, 30, 50] as const;
 
 export interface KegPickerSheetProps {
   readonly visible: boolean;

@@ -4,9 +4,9 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../theme/app_theme';
 import { linearGradientStyle } from './gradient';
 
-export const levelAnimationDuration = 300;
+const levelAnimationDuration = 300;
 /** Ease-out cubic. */
-export const levelAnimationEasing = Easing.bezier(0.215, 0.61, 0.355, 1);
+const levelAnimationEasing = Easing.bezier(0.215, 0.61, 0.355, 1);
 
 export interface LevelBarProps {
   /** Fill fraction to show, 0 to 1. */
