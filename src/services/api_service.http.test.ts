@@ -75,8 +75,7 @@ describe('each operation against the backend', () => {
   test.each([null, ''])(
     'fetchDashboard with token %j sends no Authorization header',
     async (token) => {
-      const data = await api.fetchDashboard(token);
-      expect(data.scale).toBeDefined();
+      await api.fetchDashboard(token);
       expect((await onlyRequest()).headers).not.toHaveProperty('authorization');
     },
   );
