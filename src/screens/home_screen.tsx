@@ -6,7 +6,6 @@ import { useAppLocalizations } from '../l10n/app_localizations';
 import type { ScaleData } from '../models/scale_model';
 import { authProvider, authTokenProvider } from '../providers/auth_provider';
 import { dashboardProvider, lastFetchTimeProvider } from '../providers/dashboard_provider';
-import { ApiException } from '../services/api_service';
 import { useContainer, useNotifier, useWatch } from '../state/react';
 import { StateColors, useAppTheme } from '../theme/app_theme';
 import { BeerLevelCard } from '../widgets/beer_level_card';
@@ -103,7 +102,6 @@ function DashboardBody() {
 }
 
 function messageOf(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -182,10 +180,7 @@ function LastUpdatedLabel() {
   return (
     <Text
       testID="last-updated"
-      style={[
-        styles.lastUpdated,
-        { color: theme.colors.onSurfaceVariant ?? theme.colors.onSurface },
-      ]}
+      style={[styles.lastUpdated, { color: theme.colors.onSurfaceVariant }]}
     >
       {`${seconds}s`}
     </Text>
