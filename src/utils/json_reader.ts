@@ -149,15 +149,47 @@ export function asJsonObject(value: JsonValue): JsonObject {
   return value;
 }
 
+/** Text to write as it is, among the values still to be written. */
+class Literal {
+  constructor(readonly text: string) {}
+}
+
+const LIST_SEPARATOR = new Literal(', ');
+
 /** The text form of a JSON value, as the lenient readers see it. */
 export function textForm(value: JsonValue): string {
-  if (value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'boolean' || isJsonNumber(value)) return String(value);
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  return `{${Object.entries(value)
-    .map(([key, item]) => `${key}: ${textForm(item)}`)
-    .join(', ')}}`;
+  // A loop, not recursion: a value may be nested deeper than the call stack allows.
+  let text = '';
+  const pending: (JsonValue | Literal)[] = [value];
+  for (let item = pending.pop(); item !== undefined; item = pending.pop()) {
+    if (item instanceof Literal) {
+      text += item.text;
+    } else if (item === null) {
+      text += 'null';
+    } else if (typeof item === 'string') {
+      text += item;
+    } else if (typeof item === 'boolean' || isJsonNumber(item)) {
+      text += String(item);
+    } else if (Array.isArray(item)) {
+      text += '[';
+      pending.push(new Literal(']'));
+      const items = item as readonly JsonValue[];
+      for (let index = items.length - 1; index >= 0; index--) {
+        pending.push(items[index]);
+        if (index > 0) pending.push(LIST_SEPARATOR);
+      }
+    } else {
+      text += '{';
+      pending.push(new Literal('}'));
+      const entries = Object.entries(item as JsonObject);
+      for (let index = entries.length - 1; index >= 0; index--) {
+        const [key, member] = entries[index];
+        pending.push(member, new Literal(`${key}: `));
+        if (index > 0) pending.push(LIST_SEPARATOR);
+      }
+    }
+  }
+  return text;
 }
 
 /** A lenient date-time: must be a string when present; text that does not parse gives null. */
