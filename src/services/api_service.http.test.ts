@@ -367,6 +367,12 @@ describe('failures against the backend', () => {
     }
     await expect(offline.checkPassword(PASSWORD)).resolves.toBeNull();
   });
+  test('a password the client refuses as a header value is blotted out of the cause', async () => {
+    const refused = 'tajné\nheslo';
+    const message = String(await api.fetchDashboard(refused).catch((error: unknown) => error));
+    expect(message).toMatch(/^Network error: .*\*\*\*.*invalid header value/);
+    expect(message).not.toMatch(/tajn|heslo/);
+  });
 });
 
 describe('a redirect is not a success', () => {
