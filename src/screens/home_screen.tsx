@@ -67,21 +67,21 @@ function TopBarActions({
   const color = theme.app.topBarForeground;
   return (
     <View style={styles.actions}>
-      {isAuthenticated ? (
+      {isAuthenticated && (
         <IconButton
           icon="chat"
           iconColor={color}
           accessibilityLabel={l10n.chatWithPanTrubl}
           onPress={onOpenChat}
         />
-      ) : (
-        <IconButton
-          icon="key"
-          iconColor={color}
-          accessibilityLabel={l10n.enterPassword}
-          onPress={onOpenAuthDialog}
-        />
       )}
+      {/* Signed in too: the password dialog is the one place to sign out or change the password. */}
+      <IconButton
+        icon="key"
+        iconColor={color}
+        accessibilityLabel={l10n.enterPassword}
+        onPress={onOpenAuthDialog}
+      />
       <IconButton
         icon="refresh"
         iconColor={color}
