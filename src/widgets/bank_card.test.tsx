@@ -3,10 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { HttpResponse } from '../platform/http';
 import { fakeResponse } from '../platform/in_memory_http_client';
 import { dashboardProvider } from '../providers/dashboard_provider';
-import { FakeBackend, dashboardWith, gate } from '../providers/testing/fake_backend';
+import { renderApp, settle } from '../testing/app_harness';
+import { FakeBackend, dashboardWith, gate } from '../testing/fake_backend';
 import { formatAmount, formatDayMonth } from './bank_card';
 import { parseAmount } from './dialogs/amount_dialog';
-import { renderApp, settle } from './testing/app_harness';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 

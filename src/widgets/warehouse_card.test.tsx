@@ -2,21 +2,21 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Profiler, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { WarehouseItem } from '../models/warehouse_model';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { fakeResponse } from '../platform/in_memory_http_client';
 import { authProvider } from '../providers/auth_provider';
 import { dashboardProvider } from '../providers/dashboard_provider';
-import { FakeBackend, dashboardWith, gate, type Gate } from '../providers/testing/fake_backend';
-import { inMemoryContainer } from '../providers/testing/in_memory_container';
-import { utf8Text } from '../providers/testing/utf8_text';
 import type { ProviderContainer } from '../state';
 import { ProviderScope, useWatch } from '../state/react';
+import { renderApp, settle } from '../testing/app_harness';
+import { FakeBackend, dashboardWith, gate, type Gate } from '../testing/fake_backend';
+import { inMemoryContainer } from '../testing/in_memory_container';
+import { utf8Text } from '../testing/utf8_text';
 import { AppTheme } from '../theme/app_theme';
 import { BeerLevelCard } from './beer_level_card';
 import { MessageBarHost } from './message_bar';
-import { renderApp, settle } from './testing/app_harness';
 import { WarehouseCard } from './warehouse_card';
-import { WarehouseItem } from '../models/warehouse_model';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 
