@@ -156,7 +156,6 @@ export function BankCard({ balance, transactions }: BankCardProps) {
               <IconButton
                 icon="qrcode"
                 accessibilityLabel={l10n.showPaymentQR}
-                hitSlop={ICON_BUTTON_SLOP}
                 onPress={() =>
                   setAmountDialog((previous) => ({ id: nextId(previous), visible: true }))
                 }
@@ -180,7 +179,6 @@ export function BankCard({ balance, transactions }: BankCardProps) {
               <IconButton
                 icon="refresh"
                 accessibilityLabel={l10n.refreshBankData}
-                hitSlop={ICON_BUTTON_SLOP}
                 onPress={() => void refreshBank()}
                 style={styles.control}
               />
@@ -230,9 +228,6 @@ export function BankCard({ balance, transactions }: BankCardProps) {
     </AppCard>
   );
 }
-
-/** Paper's icon button is 40 units with its margin inside 52; the slop makes its target 48. */
-const ICON_BUTTON_SLOP = 4;
 
 function ControlSpinner({ label }: { readonly label: string }) {
   return (

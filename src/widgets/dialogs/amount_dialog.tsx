@@ -3,7 +3,7 @@ import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { isInt64 } from '../../utils/int64';
-import { AppDialog } from '../app_modal';
+import { AppDialog, dialogButtonHitSlop } from '../app_modal';
 
 const WHOLE_NUMBER = /^\s*([+-]?[0-9]+)\s*$/;
 
@@ -61,8 +61,12 @@ export function AmountDialog({ visible, onClose, onGenerate }: AmountDialogProps
         )}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onClose}>{l10n.cancel}</Button>
-        <Button onPress={generate}>{l10n.generate}</Button>
+        <Button hitSlop={dialogButtonHitSlop} onPress={onClose}>
+          {l10n.cancel}
+        </Button>
+        <Button hitSlop={dialogButtonHitSlop} onPress={generate}>
+          {l10n.generate}
+        </Button>
       </Dialog.Actions>
     </AppDialog>
   );

@@ -3,7 +3,7 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useAppTheme } from '../../theme/app_theme';
-import { AppDialog } from '../app_modal';
+import { AppDialog, dialogButtonHitSlop } from '../app_modal';
 
 export interface PaymentQrDialogProps {
   readonly visible: boolean;
@@ -37,7 +37,9 @@ export function PaymentQrDialog({ visible, imageUri, amount, onClose }: PaymentQ
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onClose}>{l10n.ok}</Button>
+        <Button hitSlop={dialogButtonHitSlop} onPress={onClose}>
+          {l10n.ok}
+        </Button>
       </Dialog.Actions>
     </AppDialog>
   );
