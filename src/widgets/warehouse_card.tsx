@@ -36,7 +36,7 @@ function without(map: CountMap, keg: number): CountMap {
  * The card's view state, by keg size: taps not yet sent, the units of the runs being sent that
  * the backend's amount does not hold yet, and how many runs are sending.
  */
-export class WarehouseChanges {
+class WarehouseChanges {
   static readonly empty = new WarehouseChanges(new Map(), new Map(), new Map());
 
   private constructor(
