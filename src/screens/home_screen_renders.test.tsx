@@ -8,13 +8,27 @@ jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 
 const PASSWORD = 'pivo';
 /** Every card of the dashboard, and the keg picker that renders through a portal. */
-const CARDS = ['PubStatusCard', 'BeerLevelCard', 'KegPickerSheet'] as const;
+const CARDS = [
+  'PubStatusCard',
+  'BeerLevelCard',
+  'KegPickerSheet',
+  'BankCard',
+  'WarehouseCard',
+] as const;
 type Card = (typeof CARDS)[number];
 
 async function signedInApp() {
   const backend = new FakeBackend();
   backend.passwordStatus = (password) => (password === PASSWORD ? 204 : 401);
-  let scale: Record<string, unknown> = { beers_left: 40, active_keg: 50, pub: { is_open: true } };
+  let scale: Record<string, unknown> = {
+    beers_left: 40,
+    active_keg: 50,
+    pub: { is_open: true },
+    warehouse: [{ keg: 50, amount: 2 }],
+    warehouse_beer_left: 200,
+    bank_balance: { balance: 1200 },
+    bank_transactions: [{ amount: 50, account_name: 'Jan', date: '2024-03-08' }],
+  };
   // Each reply is new bytes, read into new records, as from the real backend.
   backend.dashboard = () => dashboardWith(scale);
   const app = renderCountedApp({ backend, secure: { auth_token: PASSWORD } });
@@ -33,7 +47,7 @@ async function signedInApp() {
   return { ...app, refresh };
 }
 
-const noCard: Record<Card, number> = { PubStatusCard: 0, BeerLevelCard: 0, KegPickerSheet: 0 };
+const noCard = Object.fromEntries(CARDS.map((card) => [card, 0])) as Record<Card, number>;
 
 describe('what a refresh renders', () => {
   test('an unchanged refresh costs at most two commits and renders no card', async () => {
@@ -48,8 +62,17 @@ describe('what a refresh renders', () => {
   test.each([
     { name: 'the beer count', changes: { beers_left: 39 }, renders: { BeerLevelCard: 1 } },
     { name: 'the pub status', changes: { pub: { is_open: false } }, renders: { PubStatusCard: 1 } },
-    // No card shows the bank yet: its card joins CARDS and this row.
-    { name: 'the bank balance', changes: { bank_balance: { balance: 12 } }, renders: {} },
+    {
+      name: 'the bank balance',
+      changes: { bank_balance: { balance: 12 } },
+      renders: { BankCard: 1 },
+    },
+    {
+      name: 'the warehouse stock',
+      changes: { warehouse: [{ keg: 50, amount: 1 }], warehouse_beer_left: 100 },
+      renders: { WarehouseCard: 1 },
+    },
+    { name: 'a field no card shows', changes: { rssi: -60 }, renders: {} },
   ])('a change of $name renders only the card that shows it', async ({ changes, renders }) => {
     const app = await signedInApp();
     const { cards } = await app.refresh(changes);
