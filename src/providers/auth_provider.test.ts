@@ -1,10 +1,10 @@
 import { AUTH_TOKEN_KEY, AuthState, authProvider, authTokenProvider } from './auth_provider';
-import { FakeBackend, gate } from './testing/fake_backend';
+import { FakeBackend, gate } from '../testing/fake_backend';
 import {
   flushTasks as settle,
   inMemoryContainer,
   type InMemoryContainerOptions,
-} from './testing/in_memory_container';
+} from '../testing/in_memory_container';
 
 const CHECK_PATH = '/api/check/password';
 
@@ -236,6 +236,26 @@ describe('a start-up check still waiting when the user acts', () => {
         isLoading: false,
       });
       expect(run.secureStorage.values.get(AUTH_TOKEN_KEY)).toBe('new');
+    },
+  );
+
+  test.each([
+    { status: 204, ends: { token: 'old', isAuthenticated: true, isLoading: false } },
+    { status: 401, ends: signedOut },
+  ])(
+    'answering $status after a user save failed in the storage still ends the check',
+    async ({ status, ends }) => {
+      const run = await waitingStartUp('old');
+      run.secureStorage.failWith = new Error('keystore locked');
+      await expect(run.auth().setAndValidateToken('new')).rejects.toThrow('keystore locked');
+      run.secureStorage.failWith = null;
+
+      run.startUpAnswer.resolve(status);
+      await settle();
+
+      expect(fields(run.container.read(authProvider))).toEqual(ends);
+      // The failed write may have landed, so the check removes nothing.
+      expect(run.secureStorage.values.get(AUTH_TOKEN_KEY)).toBe('old');
     },
   );
 

@@ -1,3 +1,6 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { startPubServer, type PubServer } from '../../server/pub_server';
 import { type RecordedRequest, TestControls } from '../../server/test_controls_client';
 import { ChatMessage } from '../models/chat_model';
@@ -85,31 +88,39 @@ describe('each operation against the backend', () => {
     await expect(api.checkPassword('wrong')).resolves.toBe(401);
   });
 
-  const commands: [string, () => Promise<unknown>, string, string, string][] = [
-    [
-      'setActiveKeg',
-      () => api.setActiveKeg(PASSWORD, 30),
-      'POST',
-      '/api/pub/active_keg',
-      '{"keg":30}',
-    ],
-    [
-      'updateWarehouse',
-      () => api.updateWarehouse(PASSWORD, true, 30),
-      'POST',
-      '/api/scale/warehouse',
-      '{"keg":30,"way":"up"}',
-    ],
-    [
-      'sendChatMessage',
-      () => api.sendChatMessage(PASSWORD, [ChatMessage.user('Kolik zbývá piv?')]),
-      'POST',
-      '/api/ai/chat',
-      '[{"text":"Kolik zbývá piv?","from":"me"}]',
-    ],
+  interface Command {
+    name: string;
+    call: () => Promise<unknown>;
+    method: string;
+    path: string;
+    body: string;
+  }
+
+  const commands: Command[] = [
+    {
+      name: 'setActiveKeg',
+      call: () => api.setActiveKeg(PASSWORD, 30),
+      method: 'POST',
+      path: '/api/pub/active_keg',
+      body: '{"keg":30}',
+    },
+    {
+      name: 'updateWarehouse',
+      call: () => api.updateWarehouse(PASSWORD, true, 30),
+      method: 'POST',
+      path: '/api/scale/warehouse',
+      body: '{"keg":30,"way":"up"}',
+    },
+    {
+      name: 'sendChatMessage',
+      call: () => api.sendChatMessage(PASSWORD, [ChatMessage.user('Kolik zbývá piv?')]),
+      method: 'POST',
+      path: '/api/ai/chat',
+      body: '[{"text":"Kolik zbývá piv?","from":"me"}]',
+    },
   ];
 
-  test.each(commands)('%s sends exact bytes', async (_name, call, method, path, body) => {
+  test.each(commands)('$name sends exact bytes', async ({ call, method, path, body }) => {
     await call();
     const request = await onlyRequest();
     expect(request).toMatchObject({ method, path, query: '', bodyBase64: base64(body) });
@@ -154,79 +165,97 @@ describe('each operation against the backend', () => {
   });
 });
 
-describe('failures against the backend', () => {
-  const calls: [string, () => Promise<unknown>, string, string, number, string][] = [
-    [
-      'fetchDashboard',
-      () => api.fetchDashboard(PASSWORD),
-      'GET',
-      '/api/scale/dashboard',
-      201,
-      'Failed to load dashboard data',
-    ],
-    [
-      'setActiveKeg',
-      () => api.setActiveKeg(PASSWORD, 30),
-      'POST',
-      '/api/pub/active_keg',
-      204,
-      'Failed to set active keg',
-    ],
-    [
-      'updateWarehouse',
-      () => api.updateWarehouse(PASSWORD, true, 30),
-      'POST',
-      '/api/scale/warehouse',
-      204,
-      'Failed to update warehouse',
-    ],
-    [
-      'renameDevice',
-      () => api.renameDevice(PASSWORD, 'x', 'y'),
-      'PUT',
-      '/api/device/rename',
-      200,
-      'Failed to rename device',
-    ],
-    [
-      'refreshBank',
-      () => api.refreshBank(PASSWORD),
-      'PUT',
-      '/api/bank/refresh',
-      200,
-      'Failed to refresh bank data',
-    ],
-    [
-      'fetchPaymentQR',
-      () => api.fetchPaymentQR(150, PASSWORD),
-      'GET',
-      '/api/payment/qr',
-      204,
-      'Failed to fetch payment QR',
-    ],
-    [
-      'sendChatMessage',
-      () => api.sendChatMessage(PASSWORD, []),
-      'POST',
-      '/api/ai/chat',
-      500,
-      'Failed to get AI response',
-    ],
-  ];
+interface FailingCall {
+  name: string;
+  call: (service: ApiService) => Promise<unknown>;
+  method: string;
+  path: string;
+  /** A status other than the operation's success. */
+  status: number;
+  success: number;
+  message: string;
+}
 
+const calls: FailingCall[] = [
+  {
+    name: 'fetchDashboard',
+    call: (service) => service.fetchDashboard(PASSWORD),
+    method: 'GET',
+    path: '/api/scale/dashboard',
+    status: 201,
+    success: 200,
+    message: 'Failed to load dashboard data',
+  },
+  {
+    name: 'setActiveKeg',
+    call: (service) => service.setActiveKeg(PASSWORD, 30),
+    method: 'POST',
+    path: '/api/pub/active_keg',
+    status: 204,
+    success: 200,
+    message: 'Failed to set active keg',
+  },
+  {
+    name: 'updateWarehouse',
+    call: (service) => service.updateWarehouse(PASSWORD, true, 30),
+    method: 'POST',
+    path: '/api/scale/warehouse',
+    status: 204,
+    success: 200,
+    message: 'Failed to update warehouse',
+  },
+  {
+    name: 'renameDevice',
+    call: (service) => service.renameDevice(PASSWORD, 'x', 'y'),
+    method: 'PUT',
+    path: '/api/device/rename',
+    status: 200,
+    success: 204,
+    message: 'Failed to rename device',
+  },
+  {
+    name: 'refreshBank',
+    call: (service) => service.refreshBank(PASSWORD),
+    method: 'PUT',
+    path: '/api/bank/refresh',
+    status: 200,
+    success: 204,
+    message: 'Failed to refresh bank data',
+  },
+  {
+    name: 'fetchPaymentQR',
+    call: (service) => service.fetchPaymentQR(150, PASSWORD),
+    method: 'GET',
+    path: '/api/payment/qr',
+    status: 204,
+    success: 200,
+    message: 'Failed to fetch payment QR',
+  },
+  {
+    name: 'sendChatMessage',
+    call: (service) => service.sendChatMessage(PASSWORD, []),
+    method: 'POST',
+    path: '/api/ai/chat',
+    status: 500,
+    success: 200,
+    message: 'Failed to get AI response',
+  },
+];
+
+describe('failures against the backend', () => {
   test.each(calls)(
-    '%s answered with %s %s %d fails with its message',
-    async (_name, call, method, path, status, message) => {
+    '$name answered with $status fails with its message',
+    async ({ call, method, path, status, message }) => {
       await injectReply(method, path, { status, body: status === 204 ? '' : '{"text":"x"}' });
-      await expect(call()).rejects.toThrow(new ApiException(message));
+      await expect(call(api)).rejects.toThrow(new ApiException(message));
     },
   );
 
   test.each(calls)(
-    '%s on a dropped connection is a network error',
-    async (_name, call, method, path) => {
+    '$name on a dropped connection is a network error',
+    async ({ call, method, path }) => {
       await controls.inject({ method, path, drop: true });
-      await expect(call()).rejects.toThrow(/^Network error: ./);
+      await expect(call(api)).rejects.toThrow(/^Network error: ./);
     },
   );
 
@@ -308,7 +337,7 @@ describe('failures against the backend', () => {
       requestLog: false,
     });
     try {
-      const local = new ApiService({ baseUrl: czech.url });
+      const local = new ApiService({ baseUrl: czech.url, http: new FetchHttpClient() });
       await expect(local.checkPassword('pivní heslo č. 1')).resolves.toBe(204);
       await expect(local.checkPassword('pivni heslo c. 1')).resolves.toBe(401);
       await expect(local.fetchPaymentQR(10, 'pivní heslo č. 1')).resolves.toBeInstanceOf(
@@ -326,7 +355,7 @@ describe('failures against the backend', () => {
       frozen: true,
       requestLog: false,
     });
-    const offline = new ApiService({ baseUrl: gone.url });
+    const offline = new ApiService({ baseUrl: gone.url, http: new FetchHttpClient() });
     await gone.close();
     for (const call of [
       () => offline.fetchPaymentQR(150, PASSWORD),
@@ -337,5 +366,81 @@ describe('failures against the backend', () => {
       expect(message).not.toContain('heslo');
     }
     await expect(offline.checkPassword(PASSWORD)).resolves.toBeNull();
+  });
+  test('a password the client refuses as a header value is blotted out of the cause', async () => {
+    const refused = 'tajné\nheslo';
+    const message = String(await api.fetchDashboard(refused).catch((error: unknown) => error));
+    expect(message).toMatch(/^Network error: .*\*\*\*.*invalid header value/);
+    expect(message).not.toMatch(/tajn|heslo/);
+  });
+});
+
+describe('a redirect is not a success', () => {
+  const REDIRECTS = [301, 302, 303, 307, 308];
+  const successOf = new Map<string, number>([
+    ...calls.map(({ path, success }) => [path, success] as const),
+    ['/api/check/password', 204],
+  ]);
+  let redirector: Server;
+  let redirectStatus = 302;
+  let landings = 0;
+  let service: ApiService;
+
+  // Every /api/ call is sent on to a landing that answers it with the call's success status.
+  beforeAll(async () => {
+    redirector = createServer((req, res) => {
+      req.resume();
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      if (url.pathname === '/landing') {
+        landings += 1;
+        const status = Number(url.searchParams.get('status'));
+        if (status === 204) {
+          res.writeHead(204).end();
+        } else {
+          res.writeHead(status, { 'Content-Type': 'application/json' });
+          res.end('{"scale":{},"text":"followed"}');
+        }
+        return;
+      }
+      res.writeHead(redirectStatus, {
+        Location: `/landing?status=${successOf.get(url.pathname) ?? 404}`,
+      });
+      res.end();
+    });
+    await new Promise<void>((resolve) => redirector.listen(0, '127.0.0.1', resolve));
+    const { port } = redirector.address() as AddressInfo;
+    service = new ApiService({ baseUrl: `http://127.0.0.1:${port}`, http: new FetchHttpClient() });
+  });
+
+  afterAll(() => new Promise<void>((resolve) => redirector.close(() => resolve())));
+
+  beforeEach(() => {
+    landings = 0;
+  });
+
+  test('followed, each redirect would land on the success status', async () => {
+    const { port } = redirector.address() as AddressInfo;
+    for (const { method, path, success } of calls) {
+      const response = await fetch(`http://127.0.0.1:${port}${path}`, { method: method });
+      await response.arrayBuffer();
+      expect([path, response.status]).toEqual([path, success]);
+    }
+    expect(landings).toBe(calls.length);
+  });
+
+  describe.each(REDIRECTS)('answered %d', (status) => {
+    beforeEach(() => {
+      redirectStatus = status;
+    });
+
+    test.each(calls)('$name fails with its message', async ({ call, message }) => {
+      await expect(call(service)).rejects.toThrow(new ApiException(message));
+      expect(landings).toBe(0);
+    });
+
+    test('checkPassword returns the redirect status, not an acceptance', async () => {
+      await expect(service.checkPassword(PASSWORD)).resolves.toBe(status);
+      expect(landings).toBe(0);
+    });
   });
 });

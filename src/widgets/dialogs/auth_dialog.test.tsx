@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { HttpResponse } from '../../platform/http';
-import { FakeBackend, dashboardWith, gate } from '../../providers/testing/fake_backend';
-import { renderApp, settle } from '../testing/app_harness';
+import { FakeBackend, dashboardWith, gate } from '../../testing/fake_backend';
+import { renderApp, settle } from '../../testing/app_harness';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 
@@ -119,6 +119,25 @@ describe('the auth dialog', () => {
     expect(field().props.value).toBe('wrong');
     expect(screen.queryByText('Neplatné heslo')).toBeNull();
     await expect(app.secureStorage.getItem('auth_token')).resolves.toBe(PASSWORD);
+  });
+
+  test('an accepted password the storage refuses keeps the dialog open with its own message', async () => {
+    const app = renderApp({ backend: backend() });
+    await settle();
+    app.secureStorage.failWith = new Error(`keystore locked while writing ${PASSWORD}`);
+    const dialog = await openDialog();
+    fireEvent.changeText(field(), PASSWORD);
+    fireEvent.press(dialog.getByRole('button', { name: 'Uložit' }));
+    await settle();
+
+    expect(dialog.getByText('Heslo se nepodařilo uložit')).toBeOnTheScreen();
+    expect(dialog.queryByText('Neplatné heslo')).toBeNull();
+    expect(field().props.value).toBe(PASSWORD);
+    expect(dialog.getByRole('button', { name: 'Uložit' })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Chat s Panem Trublem' })).toBeNull();
+    expect(app.log.lines).toEqual([
+      'Saving the password failed: keystore locked while writing ***',
+    ]);
   });
 
   test('while checking, the field and both actions are disabled and Save shows a spinner', async () => {
