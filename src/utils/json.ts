@@ -126,10 +126,9 @@ function longestNulRun(text: string): number {
 }
 
 /**
- * What the stand-in strings open with: characters no string of the text can open with, so a
- * string that does is one of ours. DEL, where the text has none, raw or escaped: it needs no
- * escape, which keeps JSON.parse on its fast path. Otherwise one NUL more than the text ever
- * has in a row.
+ * What the stand-in strings open with, so that no string of the text can be taken for one:
+ * DEL where the text has none, raw or escaped (it needs no escape, which keeps JSON.parse on
+ * its fast path); otherwise one NUL more than the text ever has in a row.
  */
 function standInPrefix(text: string): { readonly value: string; readonly json: string } {
   const hasDel = text.includes(DEL) || text.includes('\\u007f') || text.includes('\\u007F');
@@ -232,8 +231,8 @@ interface PartNumbers {
 interface Scan {
   /** Undefined when JSON.parse can take the text as it is. */
   readonly stencil: Stencil | undefined;
-  /** The whole text's first, then each part's. */
-  readonly numbers: readonly PartNumbers[];
+  /** Of the whole text first, then of each part cut out of it. */
+  readonly parts: readonly PartNumbers[];
   /** Each colon outside strings is one object member. */
   readonly memberCount: number;
 }
@@ -254,8 +253,8 @@ const COLON = 0x3a;
 function scanJson(text: string, numbersInPlace: boolean): Scan | typeof MALFORMED {
   let builder: StencilBuilder | undefined;
   const whole: PartNumbers = { standIn: -1, toRestore: [], count: 0 };
-  const numbers = [whole];
-  // The parts that contain the scan's place, innermost last, and the counts of the innermost.
+  const parts = [whole];
+  // The parts around the scan's place, innermost last; the innermost's count is numberCount.
   const open = [whole];
   let toRestore = whole.toRestore;
   let numberCount = 0;
@@ -302,7 +301,7 @@ function scanJson(text: string, numbersInPlace: boolean): Scan | typeof MALFORME
           builder ??= new StencilBuilder(text);
           open[open.length - 1].count = numberCount;
           const part = { standIn: builder.openPart(index, depth), toRestore: [], count: 0 };
-          numbers.push(part);
+          parts.push(part);
           open.push(part);
           toRestore = part.toRestore;
           numberCount = 0;
@@ -326,7 +325,7 @@ function scanJson(text: string, numbersInPlace: boolean): Scan | typeof MALFORME
   }
   if (depth !== 0) return MALFORMED;
   whole.count = numberCount;
-  return { stencil: builder?.finish(), numbers, memberCount };
+  return { stencil: builder?.finish(), parts, memberCount };
 }
 
 type Container = JsonValue[] | { [key: string]: JsonValue };
@@ -425,17 +424,17 @@ class Restorer {
 
 /** JSON.parse of the scanned text and its parts, with everything set aside put back. */
 function readScanned(text: string, scan: Scan): JsonValue | typeof ORDER_UNKNOWN {
-  const { stencil, numbers } = scan;
-  if (stencil === undefined && numbers[0].toRestore.length === 0) {
+  const { stencil, parts } = scan;
+  if (stencil === undefined && parts[0].toRestore.length === 0) {
     return JSON.parse(text) as JsonValue;
   }
   const values = (stencil?.values ?? []).map((value) =>
     typeof value === 'string' ? (JSON.parse(value) as JsonValue) : value,
   );
   const restorer = new Restorer(stencil?.prefix ?? '', values);
-  const root = restorer.part(JSON.parse(stencil?.text ?? text) as JsonValue, numbers[0]);
-  for (let part = 1; part < numbers.length; part++) {
-    restorer.part(values[numbers[part].standIn], numbers[part]);
+  const root = restorer.part(JSON.parse(stencil?.text ?? text) as JsonValue, parts[0]);
+  for (let part = 1; part < parts.length; part++) {
+    restorer.part(values[parts[part].standIn], parts[part]);
   }
   return restorer.allInPlace(scan.memberCount) ? root : ORDER_UNKNOWN;
 }

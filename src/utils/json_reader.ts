@@ -40,10 +40,16 @@ function jsonTypeName(value: JsonValue | undefined): string {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
+const objectPrototype: unknown = Object.prototype;
+
 /** The value under key, with an absent key and JSON null both as undefined. */
 function valueAt(object: JsonObject, key: string): JsonValue | undefined {
-  const value = hasOwn.call(object, key) ? object[key] : undefined;
-  return value === null ? undefined : value;
+  // A plain lookup, which is much faster than asking hasOwnProperty first on every read: what
+  // a JSON object inherits from Object.prototype is a function or, under "__proto__", the
+  // prototype itself, never a JSON value.
+  const value: unknown = object[key];
+  if (value === null || typeof value === 'function' || value === objectPrototype) return undefined;
+  return value as JsonValue | undefined;
 }
 
 function typeError(expected: string, key: string, value: JsonValue | undefined): JsonTypeError {
@@ -158,6 +164,7 @@ const LIST_SEPARATOR = new Literal(', ');
 
 /** The text form of a JSON value, as the lenient readers see it. */
 export function textForm(value: JsonValue): string {
+  if (typeof value === 'string') return value;
   // A loop, not recursion: a value may be nested deeper than the call stack allows.
   let text = '';
   const pending: (JsonValue | Literal)[] = [value];
