@@ -9,6 +9,9 @@ const numberToken = fc.oneof(
   fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
   fc.bigInt({ min: -(10n ** 25n), max: 10n ** 25n }).map(String),
   fc.constantFrom('-0', '12.0', '1E5', '1e+2', '0.10', '1e400', '-1e-400', '5e-324', '1e21'),
+  // Decimals about the limits of the form String() writes: 15 significant digits, 1e-6.
+  fc.stringMatching(/^-?(?:0|[1-9]\d{0,17})\.\d{1,18}$/),
+  fc.stringMatching(/^-?0\.0{4,7}[1-9]\d{0,2}$/),
   fc
     .tuple(
       fc.constantFrom('', '-'),

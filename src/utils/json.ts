@@ -77,7 +77,7 @@ const OPEN_BRACE = 0x7b;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACE = 0x7d;
 const CLOSE_BRACKET = 0x5d;
-// Up to 15 digits every integer is a double exactly, and String() writes it back unchanged.
+// Decimal digits that a double always keeps.
 const EXACT_DIGITS = 15;
 // JSON.parse recurses in some engines (Hermes gives up at 512 levels), so a container this many
 // levels below the top of its part is cut out and parsed as a part of its own.
@@ -96,16 +96,47 @@ function endOfString(text: string, start: number): number {
   }
 }
 
-/** Digits, "+", "-", "." and the exponent letters: what a number token is made of. */
-function isNumberCharacter(code: number): boolean {
-  return (
-    (code >= ZERO && code <= NINE) ||
-    code === MINUS ||
-    code === 0x2b ||
-    code === 0x2e ||
-    code === 0x65 ||
-    code === 0x45
-  );
+const POINT = 0x2e;
+
+/** "+", "-", "." and the exponent letters: what a number token holds besides digits. */
+function isNumberSign(code: number): boolean {
+  return code === MINUS || code === 0x2b || code === POINT || code === 0x65 || code === 0x45;
+}
+
+/**
+ * Whether String() writes the value of the number token from start to end as the token, given
+ * where its point is (-1 for none) and whether it holds only digits and that point. Digits and
+ * a point are judged by their form; anything else by converting there and back.
+ */
+function isCanonicalNumber(
+  text: string,
+  start: number,
+  end: number,
+  point: number,
+  plain: boolean,
+): boolean {
+  const digitsFrom = text.charCodeAt(start) === MINUS ? start + 1 : start;
+  if (plain && point < 0) {
+    const digits = end - digitsFrom;
+    const minusZero = digitsFrom > start && digits === 1 && text.charCodeAt(digitsFrom) === ZERO;
+    // Up to 15 digits an integer is a double exactly, and String() writes it back unchanged.
+    if (digits <= EXACT_DIGITS) return !minusZero;
+  } else if (plain) {
+    // String() writes no trailing zero and no point without digits after it.
+    if (point === end - 1 || text.charCodeAt(end - 1) === ZERO) return false;
+    // A decimal of up to 15 significant digits comes back from its double unchanged, and in
+    // this form from 1e-6 on; below that String() writes an exponent.
+    let significant = end - digitsFrom - 1;
+    if (point === digitsFrom + 1 && text.charCodeAt(digitsFrom) === ZERO) {
+      let zeros = 0;
+      while (text.charCodeAt(point + 1 + zeros) === ZERO) zeros++;
+      if (zeros > 5) return false;
+      significant = end - point - 1 - zeros;
+    }
+    if (significant <= EXACT_DIGITS) return true;
+  }
+  const token = text.slice(start, end);
+  return String(Number(token)) === token;
 }
 
 const DEL = '\u007f';
@@ -270,25 +301,24 @@ function scanJson(text: string, numbersInPlace: boolean): Scan | typeof MALFORME
       index = endOfString(text, index);
     } else if (code === MINUS || (code >= ZERO && code <= NINE)) {
       let end = index + 1;
-      let plainDigits = true;
+      let point = -1;
+      let plain = true;
       for (; end < length; end++) {
         const next = text.charCodeAt(end);
-        if (!isNumberCharacter(next)) break;
-        if (next < ZERO || next > NINE) plainDigits = false;
+        if (next >= ZERO && next <= NINE) continue;
+        if (!isNumberSign(next)) break;
+        if (next === POINT && point < 0) point = end;
+        else plain = false;
       }
-      const digits = code === MINUS ? end - index - 1 : end - index;
-      const minusZero = code === MINUS && digits === 1 && text.charCodeAt(index + 1) === ZERO;
-      if (!plainDigits || digits > EXACT_DIGITS || minusZero) {
+      if (!isCanonicalNumber(text, index, end, point, plain)) {
         const token = text.slice(index, end);
-        if (String(Number(token)) !== token) {
-          // JSON.parse may not see this token, so its form is checked here.
-          if (!NUMBER.test(token)) return MALFORMED;
-          if (numbersInPlace) {
-            builder ??= new StencilBuilder(text);
-            builder.number(index, end);
-          } else {
-            toRestore.push({ ordinal: numberCount, value: new JsonNumber(token) });
-          }
+        // JSON.parse may not see this token, so its form is checked here.
+        if (!NUMBER.test(token)) return MALFORMED;
+        if (numbersInPlace) {
+          builder ??= new StencilBuilder(text);
+          builder.number(index, end);
+        } else {
+          toRestore.push({ ordinal: numberCount, value: new JsonNumber(token) });
         }
       }
       numberCount++;
