@@ -1,8 +1,12 @@
 import { appLifecyclePortProvider } from '../../platform/app_lifecycle';
+import { bleCentralProvider } from '../../platform/ble_central';
 import { debugLogProvider } from '../../platform/debug_log';
+import { hapticsProvider } from '../../platform/haptics';
 import { httpClientProvider } from '../../platform/http_client_provider';
 import { InMemoryAppLifecycle } from '../../platform/in_memory_app_lifecycle';
+import { InMemoryBleCentral } from '../../platform/in_memory_ble_central';
 import { InMemoryDebugLog } from '../../platform/in_memory_debug_log';
+import { InMemoryHaptics } from '../../platform/in_memory_haptics';
 import { InMemoryKeyValueStore } from '../../platform/in_memory_key_value_store';
 import { InMemorySecureStorage } from '../../platform/in_memory_secure_storage';
 import { keyValueStoreProvider } from '../../platform/key_value_store';
@@ -19,6 +23,8 @@ export interface InMemoryContainerOptions {
   readonly secure?: Record<string, string>;
   /** What the plain key-value store holds at start. */
   readonly plain?: Record<string, string>;
+  /** The Bluetooth LE central; by default one with the adapter on and nothing in range. */
+  readonly ble?: InMemoryBleCentral;
 }
 
 /** A container whose ports are all in memory, around the given backend. */
@@ -26,11 +32,13 @@ export function inMemoryContainer({
   backend = new FakeBackend(),
   secure = {},
   plain = {},
+  ble = new InMemoryBleCentral(),
 }: InMemoryContainerOptions = {}) {
   const secureStorage = new InMemorySecureStorage(secure);
   const plainStore = new InMemoryKeyValueStore(plain);
   const log = new InMemoryDebugLog();
   const lifecycle = new InMemoryAppLifecycle();
+  const haptics = new InMemoryHaptics();
   const container = new ProviderContainer({
     overrides: [
       overrideWithValue(httpClientProvider, backend.http),
@@ -38,9 +46,11 @@ export function inMemoryContainer({
       overrideWithValue(keyValueStoreProvider, plainStore),
       overrideWithValue(debugLogProvider, log),
       overrideWithValue(appLifecyclePortProvider, lifecycle),
+      overrideWithValue(bleCentralProvider, ble),
+      overrideWithValue(hapticsProvider, haptics),
     ],
   });
-  return { container, backend, secureStorage, plainStore, log, lifecycle };
+  return { container, backend, secureStorage, plainStore, log, lifecycle, ble, haptics };
 }
 
 /** Lets every pending storage and transport step run. */
