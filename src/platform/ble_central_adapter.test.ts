@@ -143,15 +143,20 @@ describe('the Android central over react-native-ble-manager', () => {
     expect(fake.handlerCount('connect')).toBe(0);
   });
 
-  test.each<[string, boolean, string, string]>([
-    ['on', true, 'on', 'on'],
-    ['off', true, 'off', 'off'],
-    ['turning on', true, 'turning_on', 'turningOn'],
-    ['turning off', true, 'turning_off', 'turningOff'],
-    ['without the Bluetooth permissions', false, 'on', 'unauthorized'],
-    ['no LE hardware', true, 'unsupported', 'unavailable'],
-    ['a state it does not know', true, 'resetting', 'unknown'],
-  ])('adapter state %s', async (_, permitted, reported, expected) => {
+  test.each([
+    { adapter: 'on', permitted: true, reported: 'on', expected: 'on' },
+    { adapter: 'off', permitted: true, reported: 'off', expected: 'off' },
+    { adapter: 'turning on', permitted: true, reported: 'turning_on', expected: 'turningOn' },
+    { adapter: 'turning off', permitted: true, reported: 'turning_off', expected: 'turningOff' },
+    { adapter: 'without permissions', permitted: false, reported: 'on', expected: 'unauthorized' },
+    { adapter: 'without LE', permitted: true, reported: 'unsupported', expected: 'unavailable' },
+    {
+      adapter: 'in a state unknown here',
+      permitted: true,
+      reported: 'resetting',
+      expected: 'unknown',
+    },
+  ])('adapter $adapter: $expected', async ({ permitted, reported, expected }) => {
     const fake = fakeManager({ checkState: async () => reported });
     const central = new BleManagerCentral(fake.manager, async () => permitted);
     await expect(central.adapterState()).resolves.toBe(expected);

@@ -6,7 +6,7 @@ import {
 } from '../platform/in_memory_ble_central';
 import { BleService } from '../services/ble_service';
 import { bleProvider } from './ble_provider';
-import { inMemoryContainer } from './testing/in_memory_container';
+import { inMemoryContainer } from '../testing/in_memory_container';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 
