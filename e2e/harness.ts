@@ -68,8 +68,11 @@ export interface AppPage {
   readonly errors: string[];
 }
 
-/** Opens the app in a fresh browser context whose requests never leave the backend's origin. */
-async function openApp(browser: Browser, backend: Backend): Promise<AppPage> {
+/**
+ * Opens the app in a fresh browser context whose requests never leave the backend's origin;
+ * `query` is the page's query, e.g. "?ble=sim".
+ */
+export async function openApp(browser: Browser, backend: Backend, query = ''): Promise<AppPage> {
   const context = await browser.newContext({
     locale: 'en-US',
     viewport: { width: 420, height: 900 },
@@ -84,7 +87,7 @@ async function openApp(browser: Browser, backend: Backend): Promise<AppPage> {
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(`${backend.url}/`);
+  await page.goto(`${backend.url}/${query}`);
   return { context, page, errors };
 }
 
@@ -95,16 +98,21 @@ export interface AppSession {
   readonly page: Page;
 }
 
+export interface AppSessionOptions {
+  /** The page's query the app is opened with, e.g. "?ble=sim". */
+  readonly query?: string;
+}
+
 /**
  * A backend, a browser and the app opened in it, for the enclosing `describe` block: started in
  * its `beforeAll`, stopped in its `afterAll`. Read the fields inside tests and hooks only.
  */
-export function useAppSession(): AppSession {
+export function useAppSession({ query = '' }: AppSessionOptions = {}): AppSession {
   let session: AppSession | null = null;
   beforeAll(async () => {
     const backend = await startBackend();
     const browser = await launchBrowser();
-    const app = await openApp(browser, backend);
+    const app = await openApp(browser, backend, query);
     session = { backend, browser, app, page: app.page };
   });
   afterAll(async () => {
