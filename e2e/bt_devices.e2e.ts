@@ -1,13 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { recordedBodyText } from '../server/test_controls_client';
-import {
-  button as buttonIn,
-  signIn,
-  unexpectedErrors,
-  useAppSession,
-  type AppPage,
-} from './harness';
+import { button as buttonIn, signIn, unexpectedErrors, useAppSession } from './harness';
 
 const HOLD_TARGET = 'Podržte pro spárování s Panem Trublem';
 
@@ -41,6 +35,16 @@ async function signInToCard(page: Page, password: string): Promise<void> {
   await card(page).waitFor();
 }
 
+/** The app opened with `query` and signed in, the devices card on screen; no page errors by the end. */
+function useSignedInApp(query?: string) {
+  const session = useAppSession({ query });
+  beforeAll(() => signInToCard(session.page, session.backend.password));
+  afterAll(() => {
+    expect(unexpectedErrors(session.app)).toEqual([]);
+  });
+  return session;
+}
+
 /** Holds the target 3 s, and waits until the pairing dialog is up. */
 async function openPairing(page: Page): Promise<Locator> {
   await hold(page, 3300);
@@ -49,14 +53,10 @@ async function openPairing(page: Page): Promise<Locator> {
 }
 
 describe('the devices card', () => {
-  const session = useAppSession();
+  const session = useSignedInApp();
   let page: Page;
-  beforeAll(async () => {
+  beforeAll(() => {
     page = session.page;
-    await signInToCard(page, session.backend.password);
-  });
-  afterAll(() => {
-    expect(unexpectedErrors(session.app)).toEqual([]);
   });
   const button = (name: string) => buttonIn(page, name);
 
@@ -133,14 +133,10 @@ describe('the devices card', () => {
 });
 
 describe('pairing with the simulated PanTrubl (?ble=sim)', () => {
-  const session = useAppSession({ query: '?ble=sim' });
+  const session = useSignedInApp('?ble=sim');
   let page: Page;
-  beforeAll(async () => {
+  beforeAll(() => {
     page = session.page;
-    await signInToCard(page, session.backend.password);
-  });
-  afterAll(() => {
-    expect(unexpectedErrors(session.app)).toEqual([]);
   });
 
   test('a hold of 2.9 s fills the ring part way and opens nothing', async () => {
@@ -192,20 +188,14 @@ describe('pairing with the simulated PanTrubl (?ble=sim)', () => {
 });
 
 describe('pairing when already bonded (?ble=sim-bonded)', () => {
-  const session = useAppSession({ query: '?ble=sim-bonded' });
-  let app: AppPage;
-  beforeAll(async () => {
-    app = session.app;
-    await signInToCard(app.page, session.backend.password);
-  });
+  const session = useSignedInApp('?ble=sim-bonded');
 
   test('"Zařízení je již spárováno" with "Hotovo" and "Zapomenout a spárovat znovu"', async () => {
-    const pairing = await openPairing(app.page);
+    const pairing = await openPairing(session.page);
     await pairing.getByText('Zařízení je již spárováno', { exact: true }).waitFor();
     const names = await pairing
       .getByRole('button')
       .evaluateAll((buttons) => buttons.map((element) => element.textContent));
     expect(names).toEqual(['Hotovo', 'Zapomenout a spárovat znovu']);
-    expect(unexpectedErrors(app)).toEqual([]);
   });
 });
