@@ -9,9 +9,10 @@ import { ProviderScope } from '../state/react';
 import { renderApp, settle } from '../testing/app_harness';
 import { FakeBackend, dashboardWith, gate } from '../testing/fake_backend';
 import { inMemoryContainer } from '../testing/in_memory_container';
+import { renderCountedApp } from '../testing/render_counts';
 import { utf8Text } from '../testing/utf8_text';
 import { AppTheme, StateColors } from '../theme/app_theme';
-import { DeviceRowView, BtDevicesCard } from './bt_devices_card';
+import { BtDevicesCard } from './bt_devices_card';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 
@@ -56,11 +57,9 @@ async function renderCard(devices: readonly BtDevice[], { signedIn = true } = {}
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const card = () => within(screen.getByTestId('bt-devices-card'));
 const badge = () => card().getByText(/^\d+$/);
-/** The names of the rows that take taps, top to bottom. */
+/** The names of the device rows, top to bottom. */
 const rowNames = () =>
-  screen
-    .UNSAFE_getAllByType(DeviceRowView)
-    .map((row) => (row.props as { device: BtDevice }).device.name);
+  screen.queryAllByTestId('bt-device-name').map((name) => name.props.children as string);
 
 describe('the list', () => {
   test('known devices by code units (upper case first), counted in the badge; the unknown folded', async () => {
@@ -85,7 +84,7 @@ describe('the list', () => {
 
   test('only unknown devices: no rows, the badge at 0, and a collapsed "+2"', async () => {
     await renderCard([device('Galaxy A52', false), device('iPhone', false)]);
-    expect(screen.UNSAFE_queryAllByType(DeviceRowView)).toHaveLength(0);
+    expect(rowNames()).toEqual([]);
     expect(badge()).toHaveTextContent('0');
     expect(card().getByRole('button', { name: '+2' })).toBeOnTheScreen();
   });
@@ -159,41 +158,51 @@ describe('press and hold', () => {
 });
 
 describe('rendering work', () => {
-  const many = (changed?: { index: number; rssi: number }) =>
-    Array.from({ length: 200 }, (_, index) =>
-      device(
-        `device ${String(index).padStart(3, '0')}`,
-        true,
-        index,
-        index === changed?.index ? changed.rssi : -60,
-      ),
-    );
-  /** The rows' props now; a row that rendered again holds a new props object. */
-  const rowProps = () => screen.UNSAFE_getAllByType(DeviceRowView).map((row) => row.props);
-  const rendered = (before: readonly object[]) =>
-    rowProps().filter((props, index) => props !== before[index]).length;
+  const devices = (changed?: { index: number; rssi: number }) =>
+    Array.from({ length: 200 }, (_, index) => ({
+      name: `device ${String(index).padStart(3, '0')}`,
+      identity_address: `00:00:00:00:${String(index).padStart(4, '0')}`,
+      rssi: index === changed?.index ? changed.rssi : -60,
+      known: true,
+      last_seen: new Date(NOW.getTime() - index * 1000).toISOString(),
+    }));
 
-  test('with 200 devices a tick renders the 200 ages and no row', async () => {
-    await renderCard(many());
-    const before = rowProps();
-    const clock = jest.spyOn(Date, 'now');
+  /** The app signed in, with 200 known devices; each refresh reads the reply into new records. */
+  async function twoHundredDevices() {
+    jest.setSystemTime(NOW);
+    const backend = signedInBackend();
+    let list = devices();
+    backend.dashboard = () => dashboardWith({ beers_left: 40, active_keg: 50, bt_devices: list });
+    const app = renderCountedApp({ backend, secure: { [AUTH_TOKEN_KEY]: PASSWORD } });
+    await settle();
+    expect(rowNames()).toHaveLength(200);
+    const refresh = async (next = devices()) => {
+      list = next;
+      app.counter.reset();
+      fireEvent.press(screen.getByRole('button', { name: 'Obnovit' }));
+      await settle();
+    };
+    return { ...app, refresh };
+  }
+
+  test('a tick renders the 200 ages and neither the card nor a row', async () => {
+    const { counter } = await twoHundredDevices();
+    counter.reset();
     await advance(1000);
-    // Each age label reads the clock once per render.
-    expect(clock).toHaveBeenCalledTimes(200);
-    expect(rendered(before)).toBe(0);
+    expect(counter.rendersOf('LiveLastSeen')).toBe(200);
+    expect(counter.rendersOf('DeviceRowView')).toBe(0);
+    expect(counter.rendersOf('BtDevicesCard')).toBe(0);
     expect(screen.getByText('1m41s')).toBeOnTheScreen();
-    clock.mockRestore();
   });
 
-  test('a refresh with the same values renders no row; a changed device renders its row alone', async () => {
-    const { update } = await renderCard(many());
-    const before = rowProps();
-    update(many());
-    await advance(0);
-    expect(rendered(before)).toBe(0);
-    update(many({ index: 7, rssi: -41 }));
-    await advance(0);
-    expect(rendered(before)).toBe(1);
+  test('an unchanged refresh renders no row; a changed device renders its row alone', async () => {
+    const { counter, refresh } = await twoHundredDevices();
+    await refresh();
+    expect(counter.rendersOf('BtDevicesCard')).toBe(0);
+    expect(counter.rendersOf('DeviceRowView')).toBe(0);
+    await refresh(devices({ index: 7, rssi: -41 }));
+    expect(counter.rendersOf('BtDevicesCard')).toBe(1);
+    expect(counter.rendersOf('DeviceRowView')).toBe(1);
   });
 });
 

@@ -50,9 +50,9 @@ function keyed(devices: readonly BtDevice[]): { key: string; device: BtDevice }[
 /**
  * The devices the backend has seen in the pub: known ones listed, unknown ones folded under "+N".
  * Signed in, a row opens the rename dialog and a 3 s hold on the header's icon opens pairing.
- * Rows re-render only when their device's values change; the ages move with the shared tick alone.
+ * A row renders again only when its device changed; the ages move with the shared tick alone.
  */
-export function BtDevicesCard({ devices }: BtDevicesCardProps) {
+export const BtDevicesCard = memo(function BtDevicesCard({ devices }: BtDevicesCardProps) {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const { isAuthenticated } = useWatch(authProvider);
@@ -113,7 +113,7 @@ export function BtDevicesCard({ devices }: BtDevicesCardProps) {
       )}
     </AppCard>
   );
-}
+});
 
 /** The header's 👥: held for 3 s it opens pairing; a ring shows how far the hold has come. */
 function HoldToPairTarget({
@@ -193,7 +193,7 @@ interface DeviceRowProps {
 }
 
 /** One device: its mark, its name on one line, and its age when known. */
-export function DeviceRowView({ device, onPress }: DeviceRowProps) {
+function DeviceRowView({ device, onPress }: DeviceRowProps) {
   const theme = useAppTheme();
   return (
     <Pressable
@@ -209,6 +209,7 @@ export function DeviceRowView({ device, onPress }: DeviceRowProps) {
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
+        testID="bt-device-name"
         style={[styles.name, { color: theme.colors.onSurface }]}
       >
         {device.name}
@@ -218,11 +219,8 @@ export function DeviceRowView({ device, onPress }: DeviceRowProps) {
   );
 }
 
-/** A dashboard refresh hands in new records with the same values: those rows stay as they are. */
-const DeviceRow = memo(
-  DeviceRowView,
-  (previous, next) => previous.onPress === next.onPress && previous.device.sameAs(next.device),
-);
+/** An unchanged device keeps its record across refreshes, so its row is skipped. */
+const DeviceRow = memo(DeviceRowView);
 
 function UnknownDevices({
   devices,
