@@ -84,6 +84,12 @@ async function openApp(browser: Browser, backend: Backend): Promise<AppPage> {
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
+  // Named apart from the browser's own wording, so that no blocked load or style passes unseen.
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`CSP violation: ${event.effectiveDirective} ${event.blockedURI}`),
+    ),
+  );
   await page.goto(`${backend.url}/`);
   return { context, page, errors };
 }

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_HOST, DEFAULT_PORT, type PubServerOptions } from './pub_server';
+import { connectOrigin } from './static_files';
 
 /** Where the password came from: only a generated one is ever printed. */
 export type PasswordSource = 'command_line' | 'environment' | 'generated';
@@ -15,7 +16,8 @@ export type CliParse =
 
 export const USAGE =
   'usage: [HOPLAN_PASSWORD=<pw>] server [--host 127.0.0.1] [--port 8787] [--seed <n>] [--frozen] ' +
-  '[--force-open] [--test-controls] [--web <dir>] [--iban <IBAN>] [--password <pw>]';
+  '[--force-open] [--test-controls] [--web <dir>] [--api-origin <origin>] [--iban <IBAN>] ' +
+  '[--password <pw>]';
 
 /** Said when the password is on the command line, without repeating it. */
 export const COMMAND_LINE_PASSWORD_WARNING =
@@ -52,6 +54,7 @@ export function parseCli(
         'force-open': { type: 'boolean' },
         'test-controls': { type: 'boolean' },
         web: { type: 'string' },
+        'api-origin': { type: 'string' },
         iban: { type: 'string' },
       },
     }));
@@ -68,6 +71,14 @@ export function parseCli(
     return { ok: false, message: '--host must not be empty' };
   if (values.password === '') return { ok: false, message: '--password must not be empty' };
   if (values.web === '') return { ok: false, message: '--web must name a directory' };
+
+  // The origin the web build was made to call (see the README) unless told otherwise.
+  const rawApiOrigin =
+    values['api-origin'] ??
+    (env.EXPO_PUBLIC_API_BASE_URL ? env.EXPO_PUBLIC_API_BASE_URL : undefined);
+  const apiOrigin = rawApiOrigin === undefined ? undefined : connectOrigin(rawApiOrigin);
+  if (apiOrigin === null)
+    return { ok: false, message: '--api-origin must be an origin such as https://host:port' };
 
   const fromEnvironment = env.HOPLAN_PASSWORD ? env.HOPLAN_PASSWORD : undefined;
   const passwordSource: PasswordSource =
@@ -89,6 +100,7 @@ export function parseCli(
       forceOpen: values['force-open'] ?? false,
       testControls: values['test-controls'] ?? false,
       webDir: values.web,
+      apiOrigin,
       iban,
     },
   };

@@ -20,6 +20,7 @@ describe('command line', () => {
         forceOpen: false,
         testControls: false,
         webDir: undefined,
+        apiOrigin: undefined,
         iban: undefined,
       },
     });
@@ -41,6 +42,8 @@ describe('command line', () => {
         '--test-controls',
         '--web',
         'dist',
+        '--api-origin',
+        'https://pivo.example/',
         '--iban',
         'CZ65 0800 0000 1920 0014 5399',
       ],
@@ -59,20 +62,30 @@ describe('command line', () => {
         forceOpen: true,
         testControls: true,
         webDir: 'dist',
+        apiOrigin: 'https://pivo.example',
         iban: 'CZ65 0800 0000 1920 0014 5399',
       },
     });
   });
 
-  test('password and IBAN come from the environment', () => {
+  test("password, IBAN and the web build's backend origin come from the environment", () => {
     const parsed = parseCli(
       [],
-      { HOPLAN_PASSWORD: 'env', HOPLAN_IBAN: 'CZ1120100000002801234567' },
+      {
+        HOPLAN_PASSWORD: 'env',
+        HOPLAN_IBAN: 'CZ1120100000002801234567',
+        EXPO_PUBLIC_API_BASE_URL: 'https://pivo.example:8443',
+      },
       makePassword,
     );
     expect(
-      parsed.ok && [parsed.passwordSource, parsed.options.password, parsed.options.iban],
-    ).toEqual(['environment', 'env', 'CZ1120100000002801234567']);
+      parsed.ok && [
+        parsed.passwordSource,
+        parsed.options.password,
+        parsed.options.iban,
+        parsed.options.apiOrigin,
+      ],
+    ).toEqual(['environment', 'env', 'CZ1120100000002801234567', 'https://pivo.example:8443']);
   });
 
   test.each([
@@ -84,6 +97,7 @@ describe('command line', () => {
     [['--seed', '-1']],
     [['--password', '']],
     [['--frozen=yes']],
+    [['--api-origin', 'https://pivo.example/api']],
     [['extra']],
   ])('%j is refused', (argv) => {
     expect(parseCli(argv, {}, makePassword).ok).toBe(false);
@@ -101,7 +115,10 @@ interface RunningMain {
 }
 
 /** Starts the server process and waits for its "listening on" line. */
-async function startMain(argv: readonly string[], env: NodeJS.ProcessEnv): Promise<RunningMain> {
+async function startMain(
+  argv: readonly string[],
+  env: Readonly<Record<string, string>>,
+): Promise<RunningMain> {
   const child = spawn(tsx, [main, '--port', '0', '--frozen', ...argv], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -8,7 +8,7 @@ import { isLocalToolRequest, readBody, sendError } from './http_util';
 import { compactIban, isValidIban } from './payment_qr';
 import { PubStore } from './pub_store';
 import { handleApi } from './routes';
-import { serveStatic } from './static_files';
+import { connectOrigin, securityHeaders, serveStatic } from './static_files';
 import { handleTestControl, TEST_CONTROL_PREFIX } from './test_control_routes';
 import { FaultBook, headerRecord, RequestLog } from './test_controls';
 import type { FaultSpec } from './validation';
@@ -22,6 +22,8 @@ export interface PubServerOptions {
   forceOpen?: boolean;
   testControls?: boolean;
   webDir?: string;
+  /** A backend origin other than its own that the served web app talks to (its CSP allows it). */
+  apiOrigin?: string;
   iban?: string;
   now?: () => Date;
   /** One line per request on stderr (method, path, status); on unless set to false. */
@@ -45,6 +47,7 @@ interface ServerContext {
   readonly store: PubStore;
   readonly testControls: boolean;
   readonly webRoot: string | undefined;
+  readonly staticHeaders: Readonly<Record<string, string>>;
   readonly faults: FaultBook;
   readonly requests: RequestLog;
   readonly requestLog: boolean;
@@ -135,7 +138,7 @@ async function handleRequest(
       sendError(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
       return;
     }
-    await serveStatic(req, res, ctx.webRoot, requestPath);
+    await serveStatic(req, res, ctx.webRoot, requestPath, ctx.staticHeaders);
     return;
   }
 
@@ -184,6 +187,9 @@ export async function startPubServer(options: PubServerOptions): Promise<PubServ
   if (options.password.length === 0) throw new Error('The password must not be empty');
   const iban = compactIban(options.iban ?? DEFAULT_IBAN);
   if (!isValidIban(iban)) throw new Error('The IBAN is not valid');
+  const apiOrigin = options.apiOrigin === undefined ? null : connectOrigin(options.apiOrigin);
+  if (options.apiOrigin !== undefined && apiOrigin === null)
+    throw new Error('The API origin must be an http or https origin');
   const clock = options.now ?? (() => new Date());
   const ctx: ServerContext = {
     password: options.password,
@@ -195,6 +201,7 @@ export async function startPubServer(options: PubServerOptions): Promise<PubServ
     ),
     testControls: options.testControls ?? false,
     webRoot: await webRootOf(options.webDir),
+    staticHeaders: securityHeaders(apiOrigin),
     faults: new FaultBook(),
     requests: new RequestLog(),
     requestLog: options.requestLog ?? true,
