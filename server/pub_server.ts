@@ -7,7 +7,7 @@ import { applyCors } from './cors';
 import { isLocalToolRequest, readBody, sendError } from './http_util';
 import { compactIban, isValidIban } from './payment_qr';
 import { PubStore } from './pub_store';
-import { handleApi } from './routes';
+import { bodyLimitFor, handleApi } from './routes';
 import { connectOrigin, securityHeaders, serveStatic } from './static_files';
 import { handleTestControl, TEST_CONTROL_PREFIX } from './test_control_routes';
 import { FaultBook, headerRecord, RequestLog } from './test_controls';
@@ -144,7 +144,7 @@ async function handleRequest(
 
   if (isApi && applyCors(req, res)) return;
 
-  const read = await readBody(req);
+  const read = await readBody(req, bodyLimitFor(requestPath));
   if (read.ok === false && read.reason === 'aborted') return;
   const body = read.ok ? read.body : Buffer.alloc(0);
   if (ctx.testControls) {
