@@ -10,7 +10,7 @@ import { PubStore } from './pub_store';
 import { bodyLimitFor, handleApi } from './routes';
 import { connectOrigin, securityHeaders, serveStatic } from './static_files';
 import { handleTestControl, TEST_CONTROL_PREFIX } from './test_control_routes';
-import { FaultBook, headerRecord, RequestLog } from './test_controls';
+import { FaultBook, headerRecord, HeldReplies, RequestLog } from './test_controls';
 import type { FaultSpec } from './validation';
 
 export interface PubServerOptions {
@@ -49,6 +49,7 @@ interface ServerContext {
   readonly webRoot: string | undefined;
   readonly staticHeaders: Readonly<Record<string, string>>;
   readonly faults: FaultBook;
+  readonly held: HeldReplies;
   readonly requests: RequestLog;
   readonly requestLog: boolean;
 }
@@ -69,17 +70,14 @@ function logRequest(req: IncomingMessage, res: ServerResponse, requestPath: stri
   });
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** Plays an armed fault; true when it answered (or dropped) the call itself. */
 async function playFault(
   fault: FaultSpec,
+  held: HeldReplies,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<boolean> {
-  if (fault.delayMs !== undefined && fault.delayMs > 0) await delay(fault.delayMs);
+  if (fault.delayMs !== undefined && fault.delayMs > 0) await held.wait(fault.delayMs);
   if (fault.drop) {
     req.socket.destroy();
     return true;
@@ -127,6 +125,7 @@ async function handleRequest(
       body: read.body,
       store: ctx.store,
       faults: ctx.faults,
+      held: ctx.held,
       requests: ctx.requests,
     });
     return;
@@ -156,7 +155,7 @@ async function handleRequest(
       bodyBase64: body.toString('base64'),
     });
     const fault = ctx.faults.take(method, requestPath);
-    if (fault !== undefined && (await playFault(fault, req, res))) return;
+    if (fault !== undefined && (await playFault(fault, ctx.held, req, res))) return;
   }
   if (!read.ok) {
     sendError(res, 413, 'Body too large');
@@ -203,6 +202,7 @@ export async function startPubServer(options: PubServerOptions): Promise<PubServ
     webRoot: await webRootOf(options.webDir),
     staticHeaders: securityHeaders(apiOrigin),
     faults: new FaultBook(),
+    held: new HeldReplies(),
     requests: new RequestLog(),
     requestLog: options.requestLog ?? true,
   };
@@ -233,6 +233,8 @@ export async function startPubServer(options: PubServerOptions): Promise<PubServ
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
+        // A held reply would otherwise keep its timer, and the process, alive.
+        ctx.held.releaseAll();
       }),
   };
 }
