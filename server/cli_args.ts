@@ -78,7 +78,11 @@ export function parseCli(
     (env.EXPO_PUBLIC_API_BASE_URL ? env.EXPO_PUBLIC_API_BASE_URL : undefined);
   const apiOrigin = rawApiOrigin === undefined ? undefined : connectOrigin(rawApiOrigin);
   if (apiOrigin === null)
-    return { ok: false, message: '--api-origin must be an origin such as https://host:port' };
+    return {
+      ok: false,
+      message:
+        '--api-origin (or EXPO_PUBLIC_API_BASE_URL) must be an origin such as https://host:port',
+    };
 
   const fromEnvironment = env.HOPLAN_PASSWORD ? env.HOPLAN_PASSWORD : undefined;
   const passwordSource: PasswordSource =
