@@ -61,7 +61,7 @@ const allowedPlaces = new Set([
 describe('the password stays where it belongs', () => {
   const session = useAppSession();
 
-  test('through sign-in, a keg change, the chat and a reload it appears nowhere else', async () => {
+  test('through sign-in, a keg change, a payment QR, the chat and a reload it appears nowhere else', async () => {
     const { page, app, backend } = session;
     const seenIn = new Set<string>();
     const look = (place: string, text: string) => {
@@ -78,6 +78,13 @@ describe('the password stays where it belongs', () => {
     await page.getByRole('button', { name: /^Změnit sud, \d+ L$/ }).click();
     await button(page, '20 L').click();
     await button(page, 'Změnit sud, 20 L').waitFor();
+
+    await button(page, 'Zobrazit platební QR').click();
+    await page.getByRole('textbox', { name: 'Částka v Kč' }).fill('150');
+    await button(page, 'Generovat').click();
+    await page.getByRole('heading', { name: 'QR kód pro platbu' }).waitFor();
+    await button(page, 'OK').click();
+    await page.getByRole('heading', { name: 'QR kód pro platbu' }).waitFor({ state: 'detached' });
 
     await button(page, 'Chat s Panem Trublem').click();
     const input = page.getByRole('textbox', { name: 'Napište zprávu...' });
@@ -99,6 +106,7 @@ describe('the password stays where it belongs', () => {
 
     // The flow did carry it, where it should…
     expect(seenIn).toContain('header authorization');
+    expect(seenIn).toContain('/api/payment/qr query auth');
     expect(seenIn).toContain('sessionStorage auth_token');
     // …and nowhere else.
     expect([...seenIn].filter((place) => !allowedPlaces.has(place))).toEqual([]);
