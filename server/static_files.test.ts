@@ -70,7 +70,7 @@ describe('static files', () => {
     expect(headers['cache-control']).toBe(caching);
     expect(headers['content-security-policy']).toBe(
       "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
-        "img-src 'self' data: blob:; connect-src 'self' https://pivo.example:8443; " +
+        "img-src 'self' data:; connect-src 'self' https://pivo.example:8443; " +
         "object-src 'none'; base-uri 'none'; frame-ancestors 'none'",
     );
     expect([

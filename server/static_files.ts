@@ -98,8 +98,8 @@ export function securityHeaders(apiOrigin: string | null): Readonly<Record<strin
     // The page's reset style, react-native-web's style sheet and the icon font's face are inline
     // <style> elements, partly written at run time, so no hash list could name them.
     "style-src 'self' 'unsafe-inline'",
-    // The payment QR arrives as bytes and is shown from a data: or blob: URL.
-    "img-src 'self' data: blob:",
+    // The payment QR arrives as bytes and is shown from a data: URL.
+    "img-src 'self' data:",
     `connect-src ${connect}`,
     "object-src 'none'",
     "base-uri 'none'",
