@@ -20,7 +20,11 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       transformIgnorePatterns: ['/node_modules/(?!(lossless-json|expo/virtual)/)'],
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.http.test.ts'],
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/src/**/*.http.test.ts',
+        '<rootDir>/modules/**/*.test.ts',
+      ],
     },
   ],
 };
