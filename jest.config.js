@@ -1,7 +1,9 @@
 const expoAndroid = require('jest-expo/android/jest-preset');
 
 const transformIgnorePatterns = expoAndroid.transformIgnorePatterns.map((pattern) =>
-  pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(@notifee|lossless-json|@formatjs|') : pattern,
+  pattern.startsWith('/node_modules/(?!(')
+    ? pattern.replace('(?!(', '(?!(lossless-json|@formatjs|')
+    : pattern,
 );
 
 module.exports = {
@@ -12,7 +14,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       transformIgnorePatterns,
-      setupFiles: ['<rootDir>/jest/setup_app.js'],
+      setupFiles: ['<rootDir>/src/testing/jest_setup_app.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.http\\.test\\.ts$'],
     },

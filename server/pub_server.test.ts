@@ -312,123 +312,261 @@ describe('commands', () => {
 });
 
 describe('refusals', () => {
-  const table: readonly [string, string, string, unknown, string | null, number][] = [
-    ['no password', 'POST', '/api/pub/active_keg', { keg: 30 }, null, 401],
-    ['wrong password', 'POST', '/api/pub/active_keg', { keg: 30 }, 'nope', 401],
-    ['password with a different case', 'PUT', '/api/bank/refresh', undefined, 'TAJNÉ HESLO', 401],
-    [
-      'no password for a rename',
-      'PUT',
-      '/api/device/rename',
-      { identity_address: 'X', device_name: 'Y' },
-      null,
-      401,
-    ],
-    ['no password for the chat', 'POST', '/api/ai/chat', [], null, 401],
-    ['malformed JSON', 'POST', '/api/pub/active_keg', '{"keg": 30', TEST_PASSWORD, 400],
-    ['empty body', 'POST', '/api/pub/active_keg', '', TEST_PASSWORD, 400],
-    ['keg as a string', 'POST', '/api/pub/active_keg', { keg: '30' }, TEST_PASSWORD, 400],
-    ['keg with a fraction', 'POST', '/api/pub/active_keg', { keg: 30.5 }, TEST_PASSWORD, 400],
-    ['missing keg', 'POST', '/api/pub/active_keg', {}, TEST_PASSWORD, 400],
-    ['body as an array', 'POST', '/api/pub/active_keg', [30], TEST_PASSWORD, 400],
-    ['unknown keg size', 'POST', '/api/pub/active_keg', { keg: 25 }, TEST_PASSWORD, 400],
-    [
-      'unknown stock size',
-      'POST',
-      '/api/scale/warehouse',
-      { keg: 0, way: 'up' },
-      TEST_PASSWORD,
-      400,
-    ],
-    [
-      'unknown way',
-      'POST',
-      '/api/scale/warehouse',
-      { keg: 50, way: 'sideways' },
-      TEST_PASSWORD,
-      400,
-    ],
-    ['missing way', 'POST', '/api/scale/warehouse', { keg: 50 }, TEST_PASSWORD, 400],
-    [
-      'unknown device',
-      'PUT',
-      '/api/device/rename',
-      { identity_address: '00:00:00:00:00:00', device_name: 'X' },
-      TEST_PASSWORD,
-      404,
-    ],
-    [
-      'blank device name',
-      'PUT',
-      '/api/device/rename',
-      { identity_address: 'X', device_name: '   ' },
-      TEST_PASSWORD,
-      400,
-    ],
-    [
-      'absurdly long device name',
-      'PUT',
-      '/api/device/rename',
-      { identity_address: 'X', device_name: 'x'.repeat(65) },
-      TEST_PASSWORD,
-      400,
-    ],
-    [
-      'device name as a number',
-      'PUT',
-      '/api/device/rename',
-      { identity_address: 'X', device_name: 7 },
-      TEST_PASSWORD,
-      400,
-    ],
-    [
-      'chat body as an object',
-      'POST',
-      '/api/ai/chat',
-      { text: 'a', from: 'me' },
-      TEST_PASSWORD,
-      400,
-    ],
-    ['chat message without text', 'POST', '/api/ai/chat', [{ from: 'me' }], TEST_PASSWORD, 400],
-    [
-      'chat message with a numeric sender',
-      'POST',
-      '/api/ai/chat',
-      [{ text: 'a', from: 1 }],
-      TEST_PASSWORD,
-      400,
-    ],
-    [
-      'chat message from an unknown sender',
-      'POST',
-      '/api/ai/chat',
-      [{ text: 'a', from: 'user' }],
-      TEST_PASSWORD,
-      400,
-    ],
-    ['chat element that is a string', 'POST', '/api/ai/chat', ['ahoj'], TEST_PASSWORD, 400],
-    ['unknown API path', 'GET', '/api/scale/unknown', undefined, TEST_PASSWORD, 404],
-    ['unknown path', 'GET', '/elsewhere', undefined, TEST_PASSWORD, 404],
-    ['wrong method on the dashboard', 'POST', '/api/scale/dashboard', {}, TEST_PASSWORD, 405],
-    ['wrong method on the keg', 'GET', '/api/pub/active_keg', undefined, TEST_PASSWORD, 405],
-    [
-      'body over 64 KiB',
-      'POST',
-      '/api/ai/chat',
-      JSON.stringify([{ text: 'x'.repeat(70_000), from: 'me' }]),
-      TEST_PASSWORD,
-      413,
-    ],
+  interface Refusal {
+    name: string;
+    method: string;
+    path: string;
+    body: unknown;
+    password: string | null;
+    status: number;
+  }
+
+  const table: readonly Refusal[] = [
+    {
+      name: 'no password',
+      method: 'POST',
+      path: '/api/pub/active_keg',
+      body: { keg: 30 },
+      password: null,
+      status: 401,
+    },
+    {
+      name: 'wrong password',
+      method: 'POST',
+      path: '/api/pub/active_keg',
+      body: { keg: 30 },
+      password: 'nope',
+      status: 401,
+    },
+    {
+      name: 'password with a different case',
+      method: 'PUT',
+      path: '/api/bank/refresh',
+      body: undefined,
+      password: 'TAJNÉ HESLO',
+      status: 401,
+    },
+    {
+      name: 'no password for a rename',
+      method: 'PUT',
+      path: '/api/device/rename',
+      body: { identity_address: 'X', device_name: 'Y' },
+      password: null,
+      status: 401,
+    },
+    {
+      name: 'no password for the chat',
+      method: 'POST',
+      path: '/api/ai/chat',
+      body: [],
+      password: null,
+      status: 401,
+    },
+    {
+      name: 'malformed JSON',
+      method: 'POST',
+      path: '/api/pub/active_keg',
+      body: '{"keg": 30',
+      password: TEST_PASSWORD,
+      status: 400,
+    },
+    {
+      name: 'empty body',
+      method: 'POST',
+      path: '/api/pub/active_keg',
+      body: '',
+      password: TEST_PASSWORD,
+      status: 400,
+    },
+    {
+      name: 'keg as a string',
+      method: 'POST',
+      path: '/api/pub/active_keg',
+      body: { keg: '30' },
+      password: TEST_PASSWORD,
+      status: 400,
+    },
+    {
+      name: 'keg with a fraction',
+      method: 'POST',
+      path: '/api/pub/active_keg',
+      body: { keg: 30.5 },
+      password: TEST_PASSWORD,
+      status: 400,
+    },
+    {
+      name: 'missing keg',
+      method: 'POST',
+      path: '/api/pub/active_keg',
+      body: {},
+      password: TEST_PASSWORD,
+      status: 400,
+    },
+    {
+      name: 'body as an array',
+      method: 'POST',
+      path: '/api/pub/active_keg',
+      body: [30],
+      password: TEST_PASSWORD,
+      status: 400,
+    },
+    {
+      name: 'unknown keg size',
+      method: 'POST',
+      path: '/api/pub/active_keg',
+      body: { keg: 25 },
+      password: TEST_PASSWORD,
+      status: 400,
+    },
+    {
+      name: 'unknown stock size',
+      method: 'POST',
+      path: '/api/scale/warehouse',
+      body: { keg: 0, way: 'up' },
+      password: TEST_PASSWORD,
+      status: 400,
+    },
+    {
+      name: 'unknown way',
+      method: 'POST',
+      path: '/api/scale/warehouse',
+      body: { keg: 50, way: 'sideways' },
+      password: TEST_PASSWORD,
+      status: 400,
+    },
+    {
+      name: 'missing way',
+      method: 'POST',
+      path: '/api/scale/warehouse',
+      body: { keg: 50 },
+      password: TEST_PASSWORD,
+      status: 400,
+    },
+    {
+      name: 'unknown device',
+      method: 'PUT',
+      path: '/api/device/rename',
+      body: { identity_address: '00:00:00:00:00:00', device_name: 'X' },
+      password: TEST_PASSWORD,
+      status: 404,
+    },
+    {
+      name: 'blank device name',
+      method: 'PUT',
+      path: '/api/device/rename',
+      body: { identity_address: 'X', device_name: '   ' },
+      password: TEST_PASSWORD,
+      status: 400,
+    },
+    {
+      name: 'absurdly long device name',
+      method: 'PUT',
+      path: '/api/device/rename',
+      body: { identity_address: 'X', device_name: 'x'.repeat(65) },
+      password: TEST_PASSWORD,
+      status: 400,
+    },
+    {
+      name: 'device name as a number',
+      method: 'PUT',
+      path: '/api/device/rename',
+      body: { identity_address: 'X', device_name: 7 },
+      password: TEST_PASSWORD,
+      status: 400,
+    },
+    {
+      name: 'chat body as an object',
+      method: 'POST',
+      path: '/api/ai/chat',
+      body: { text: 'a', from: 'me' },
+      password: TEST_PASSWORD,
+      status: 400,
+    },
+    {
+      name: 'chat message without text',
+      method: 'POST',
+      path: '/api/ai/chat',
+      body: [{ from: 'me' }],
+      password: TEST_PASSWORD,
+      status: 400,
+    },
+    {
+      name: 'chat message with a numeric sender',
+      method: 'POST',
+      path: '/api/ai/chat',
+      body: [{ text: 'a', from: 1 }],
+      password: TEST_PASSWORD,
+      status: 400,
+    },
+    {
+      name: 'chat message from an unknown sender',
+      method: 'POST',
+      path: '/api/ai/chat',
+      body: [{ text: 'a', from: 'user' }],
+      password: TEST_PASSWORD,
+      status: 400,
+    },
+    {
+      name: 'chat element that is a string',
+      method: 'POST',
+      path: '/api/ai/chat',
+      body: ['ahoj'],
+      password: TEST_PASSWORD,
+      status: 400,
+    },
+    {
+      name: 'unknown API path',
+      method: 'GET',
+      path: '/api/scale/unknown',
+      body: undefined,
+      password: TEST_PASSWORD,
+      status: 404,
+    },
+    {
+      name: 'unknown path',
+      method: 'GET',
+      path: '/elsewhere',
+      body: undefined,
+      password: TEST_PASSWORD,
+      status: 404,
+    },
+    {
+      name: 'wrong method on the dashboard',
+      method: 'POST',
+      path: '/api/scale/dashboard',
+      body: {},
+      password: TEST_PASSWORD,
+      status: 405,
+    },
+    {
+      name: 'wrong method on the keg',
+      method: 'GET',
+      path: '/api/pub/active_keg',
+      body: undefined,
+      password: TEST_PASSWORD,
+      status: 405,
+    },
+    {
+      name: 'body over 64 KiB',
+      method: 'POST',
+      path: '/api/ai/chat',
+      body: JSON.stringify([{ text: 'x'.repeat(70_000), from: 'me' }]),
+      password: TEST_PASSWORD,
+      status: 413,
+    },
   ];
 
-  test.each(table)('%s: %s %s answers %#', async (_name, method, path, body, password, status) => {
-    const before = await dashboardText();
-    const response = await call(method, path, body, password);
-    expect(response.status).toBe(status);
-    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(typeof ((await response.json()) as Body).error).toBe('string');
-    expect(await dashboardText()).toBe(before);
-  });
+  test.each(table)(
+    '$name: $method $path answers $status',
+    async ({ method, path, body, password, status }) => {
+      const before = await dashboardText();
+      const response = await call(method, path, body, password);
+      expect(response.status).toBe(status);
+      expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(typeof ((await response.json()) as Body).error).toBe('string');
+      expect(await dashboardText()).toBe(before);
+    },
+  );
 
   test('moving a keg out of an empty size answers 409 and changes nothing', async () => {
     const stock = ((await dashboard()).warehouse as { keg: number; amount: number }[])[0];

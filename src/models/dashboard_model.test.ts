@@ -79,59 +79,149 @@ describe('DashboardData.fromJson defaults', () => {
 });
 
 describe('strict types', () => {
-  test.each([
-    ['"beers_left":12.0', 'integer', 'floating-point number', 'scale.beers_left'],
-    ['"beers_left":1e1', 'integer', 'floating-point number', 'scale.beers_left'],
-    ['"beers_left":1.5', 'integer', 'floating-point number', 'scale.beers_left'],
-    ['"beers_left":1e+21', 'integer', 'floating-point number', 'scale.beers_left'],
-    ['"beers_total":"12"', 'integer', 'string', 'scale.beers_total'],
-    ['"is_low":1', 'boolean', 'integer', 'scale.is_low'],
-    ['"is_ok":"true"', 'boolean', 'string', 'scale.is_ok'],
-    ['"last_weight_formated":5', 'string', 'integer', 'scale.last_weight_formated'],
-    ['"last_at":20240305', 'string', 'integer', 'scale.last_at'],
-    ['"bt_devices_last_ok":1709663400', 'string', 'integer', 'scale.bt_devices_last_ok'],
-    ['"warehouse":{}', 'array', 'object', 'scale.warehouse'],
-    ['"bt_devices":["phone"]', 'object', 'string', 'scale.bt_devices[0]'],
-    ['"bank_transactions":[{},null]', 'object', 'null', 'scale.bank_transactions[1]'],
-    ['"pub":[]', 'object', 'array', 'scale.pub'],
-    ['"pub":{"is_open":"yes"}', 'boolean', 'string', 'scale.pub.is_open'],
-    ['"pub":{"closed_at":false}', 'string', 'boolean', 'scale.pub.closed_at'],
-    [
-      '"warehouse":[{"keg":30},{"amount":2.5}]',
-      'integer',
-      'floating-point number',
-      'scale.warehouse[1].amount',
-    ],
-    ['"bank_balance":{"currency":978}', 'string', 'integer', 'scale.bank_balance.currency'],
-    ['"bank_balance":{"account_id":"7"}', 'integer', 'string', 'scale.bank_balance.account_id'],
-    ['"bank_balance":{"bic":null,"iban":1}', 'string', 'integer', 'scale.bank_balance.iban'],
-    [
-      '"bank_transactions":[{"currency":true}]',
-      'string',
-      'boolean',
-      'scale.bank_transactions[0].currency',
-    ],
-    [
-      '"bank_transactions":[{"id":1.5}]',
-      'integer',
-      'floating-point number',
-      'scale.bank_transactions[0].id',
-    ],
-    ['"bank_transactions":[{"type":[]}]', 'string', 'array', 'scale.bank_transactions[0].type'],
-    [
-      '"bt_devices":[{"rssi":-60.5}]',
-      'integer',
-      'floating-point number',
-      'scale.bt_devices[0].rssi',
-    ],
-    ['"bt_devices":[{"known":0}]', 'boolean', 'integer', 'scale.bt_devices[0].known'],
-  ])('%s fails: expected %s, got %s at %s', (fields, expected, actual, path) => {
-    const failure = captureError(() => scale(fields));
-    expect(failure).toBeInstanceOf(JsonTypeError);
-    expect(failure).toBeInstanceOf(TypeError);
-    expect(failure).toMatchObject({ expected, actual, path: path.split('.') });
-    expect((failure as Error).message).toBe(`Expected ${expected} but got ${actual} at ${path}`);
-  });
+  interface TypeFailure {
+    fields: string;
+    expected: string;
+    actual: string;
+    path: string;
+  }
+
+  test.each<TypeFailure>([
+    {
+      fields: '"beers_left":12.0',
+      expected: 'integer',
+      actual: 'floating-point number',
+      path: 'scale.beers_left',
+    },
+    {
+      fields: '"beers_left":1e1',
+      expected: 'integer',
+      actual: 'floating-point number',
+      path: 'scale.beers_left',
+    },
+    {
+      fields: '"beers_left":1.5',
+      expected: 'integer',
+      actual: 'floating-point number',
+      path: 'scale.beers_left',
+    },
+    {
+      fields: '"beers_left":1e+21',
+      expected: 'integer',
+      actual: 'floating-point number',
+      path: 'scale.beers_left',
+    },
+    {
+      fields: '"beers_total":"12"',
+      expected: 'integer',
+      actual: 'string',
+      path: 'scale.beers_total',
+    },
+    { fields: '"is_low":1', expected: 'boolean', actual: 'integer', path: 'scale.is_low' },
+    { fields: '"is_ok":"true"', expected: 'boolean', actual: 'string', path: 'scale.is_ok' },
+    {
+      fields: '"last_weight_formated":5',
+      expected: 'string',
+      actual: 'integer',
+      path: 'scale.last_weight_formated',
+    },
+    { fields: '"last_at":20240305', expected: 'string', actual: 'integer', path: 'scale.last_at' },
+    {
+      fields: '"bt_devices_last_ok":1709663400',
+      expected: 'string',
+      actual: 'integer',
+      path: 'scale.bt_devices_last_ok',
+    },
+    { fields: '"warehouse":{}', expected: 'array', actual: 'object', path: 'scale.warehouse' },
+    {
+      fields: '"bt_devices":["phone"]',
+      expected: 'object',
+      actual: 'string',
+      path: 'scale.bt_devices[0]',
+    },
+    {
+      fields: '"bank_transactions":[{},null]',
+      expected: 'object',
+      actual: 'null',
+      path: 'scale.bank_transactions[1]',
+    },
+    { fields: '"pub":[]', expected: 'object', actual: 'array', path: 'scale.pub' },
+    {
+      fields: '"pub":{"is_open":"yes"}',
+      expected: 'boolean',
+      actual: 'string',
+      path: 'scale.pub.is_open',
+    },
+    {
+      fields: '"pub":{"closed_at":false}',
+      expected: 'string',
+      actual: 'boolean',
+      path: 'scale.pub.closed_at',
+    },
+    {
+      fields: '"warehouse":[{"keg":30},{"amount":2.5}]',
+      expected: 'integer',
+      actual: 'floating-point number',
+      path: 'scale.warehouse[1].amount',
+    },
+    {
+      fields: '"bank_balance":{"currency":978}',
+      expected: 'string',
+      actual: 'integer',
+      path: 'scale.bank_balance.currency',
+    },
+    {
+      fields: '"bank_balance":{"account_id":"7"}',
+      expected: 'integer',
+      actual: 'string',
+      path: 'scale.bank_balance.account_id',
+    },
+    {
+      fields: '"bank_balance":{"bic":null,"iban":1}',
+      expected: 'string',
+      actual: 'integer',
+      path: 'scale.bank_balance.iban',
+    },
+    {
+      fields: '"bank_transactions":[{"currency":true}]',
+      expected: 'string',
+      actual: 'boolean',
+      path: 'scale.bank_transactions[0].currency',
+    },
+    {
+      fields: '"bank_transactions":[{"id":1.5}]',
+      expected: 'integer',
+      actual: 'floating-point number',
+      path: 'scale.bank_transactions[0].id',
+    },
+    {
+      fields: '"bank_transactions":[{"type":[]}]',
+      expected: 'string',
+      actual: 'array',
+      path: 'scale.bank_transactions[0].type',
+    },
+    {
+      fields: '"bt_devices":[{"rssi":-60.5}]',
+      expected: 'integer',
+      actual: 'floating-point number',
+      path: 'scale.bt_devices[0].rssi',
+    },
+    {
+      fields: '"bt_devices":[{"known":0}]',
+      expected: 'boolean',
+      actual: 'integer',
+      path: 'scale.bt_devices[0].known',
+    },
+  ])(
+    '$fields fails: expected $expected, got $actual at $path',
+    ({ fields, expected, actual, path }) => {
+      const failure = captureError(() => scale(fields));
+      expect(failure).toBeInstanceOf(JsonTypeError);
+      expect(failure).toBeInstanceOf(TypeError);
+      expect(failure).toMatchObject({ expected, actual, path: path.split('.') });
+      expect((failure as Error).message).toBe(`Expected ${expected} but got ${actual} at ${path}`);
+    },
+  );
 
   test('a top-level value that is no object fails', () => {
     expect(() => read('[]')).toThrow(new JsonTypeError('object', 'array'));

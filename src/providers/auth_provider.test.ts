@@ -1,10 +1,10 @@
 import { AUTH_TOKEN_KEY, AuthState, authProvider, authTokenProvider } from './auth_provider';
-import { FakeBackend, gate } from './testing/fake_backend';
+import { FakeBackend, gate } from '../testing/fake_backend';
 import {
   flushTasks as settle,
   inMemoryContainer,
   type InMemoryContainerOptions,
-} from './testing/in_memory_container';
+} from '../testing/in_memory_container';
 
 const CHECK_PATH = '/api/check/password';
 

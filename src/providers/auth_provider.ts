@@ -1,9 +1,8 @@
 import { keyValueStoreProvider } from '../platform/key_value_store';
 import { debugLogProvider } from '../platform/debug_log';
-import { httpClientProvider } from '../platform/http_client_provider';
 import { secureStorageProvider } from '../platform/secure_storage';
-import { ApiService } from '../services/api_service';
-import { Notifier, notifierProvider, provider, type Ref } from '../state';
+import { Notifier, notifierProvider, provider } from '../state';
+import { apiServiceProvider } from './api_service_provider';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 
@@ -39,7 +38,6 @@ export class AuthState {
 }
 
 export class AuthNotifier extends Notifier<AuthState> {
-  private _api: ApiService | null = null;
   /**
    * Bumped when the user starts an operation, and when one changes the stored password. The
    * start-up check, which may still be waiting for the backend, applies its state only if no user
@@ -48,8 +46,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   private _userOperations = 0;
   private _storageChanges = 0;
 
-  build(ref: Ref): AuthState {
-    this._api = new ApiService({ http: ref.read(httpClientProvider) });
+  build(): AuthState {
     this._loadSavedToken().catch((error: unknown) => this._startUpFailed(error));
     return AuthState.checking;
   }
@@ -62,7 +59,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       this.state = AuthState.signedOut;
       return false;
     }
-    const accepted = (await this._requireApi().checkPassword(text)) === ACCEPTED;
+    const accepted = (await this.ref.read(apiServiceProvider).checkPassword(text)) === ACCEPTED;
     if (accepted) {
       this._storageChanges += 1;
       await this.ref.read(secureStorageProvider).setItem(AUTH_TOKEN_KEY, text);
@@ -98,7 +95,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 
     const saved = await secure.getItem(AUTH_TOKEN_KEY);
     if (saved !== null && saved !== '') {
-      const status = await this._requireApi().checkPassword(saved);
+      const status = await this.ref.read(apiServiceProvider).checkPassword(saved);
       if (status === ACCEPTED) {
         if (!superseded()) this.state = new AuthState(saved, true, false);
         return;
@@ -113,11 +110,6 @@ export class AuthNotifier extends Notifier<AuthState> {
     const reason = error instanceof Error ? error.message : String(error);
     this.ref.read(debugLogProvider).log(`Reading the saved password failed: ${reason}`);
     if (this.state === AuthState.checking) this.state = AuthState.signedOut;
-  }
-
-  private _requireApi(): ApiService {
-    if (this._api === null) throw new Error('AuthNotifier used before its build');
-    return this._api;
   }
 }
 

@@ -2,8 +2,8 @@ import { ChatMessage } from '../models/chat_model';
 import { ApiException } from '../services/api_service';
 import type { ProviderContainer } from '../state';
 import { chatLoadingProvider, chatMessagesProvider } from './chat_provider';
-import { FakeChatBackend, chatFailures } from './testing/fake_chat_backend';
-import { flushTasks as settle } from './testing/in_memory_container';
+import { FakeChatBackend, chatFailures } from '../testing/fake_chat_backend';
+import { flushTasks as settle } from '../testing/in_memory_container';
 
 function setUp(token: string | null = 'hospoda') {
   const backend = new FakeChatBackend();

@@ -2,7 +2,7 @@ import { ChatMessage } from '../models/chat_model';
 import { ApiException } from '../services/api_service';
 import { Notifier, notifierProvider, stateProvider } from '../state';
 import { authTokenProvider } from './auth_provider';
-import { apiServiceProvider } from './dashboard_provider';
+import { apiServiceProvider } from './api_service_provider';
 
 const chatAuthRequiredMessage = 'Authentication required. Please set your auth token.';
 

@@ -5,8 +5,8 @@ import { ApiException } from '../services/api_service';
 import type { AsyncValue } from '../state';
 import { AUTH_TOKEN_KEY, authProvider } from './auth_provider';
 import { dashboardProvider, lastFetchTimeProvider } from './dashboard_provider';
-import { FakeBackend, dashboardReply, gate } from './testing/fake_backend';
-import { flushTasks as settle, inMemoryContainer } from './testing/in_memory_container';
+import { FakeBackend, dashboardReply, gate } from '../testing/fake_backend';
+import { flushTasks as settle, inMemoryContainer } from '../testing/in_memory_container';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 

@@ -1,23 +1,17 @@
 import type { DashboardData } from '../models/dashboard_model';
-import { httpClientProvider } from '../platform/http_client_provider';
 import { ApiException, ApiService } from '../services/api_service';
 import {
   AsyncNotifier,
   AsyncValue,
   asyncNotifierProvider,
-  provider,
   stateProvider,
   type Ref,
 } from '../state';
+import { apiServiceProvider } from './api_service_provider';
 import { appLifecycleProvider } from './app_lifecycle_provider';
 import { authProvider, authTokenProvider } from './auth_provider';
 
 const AUTO_REFRESH_MS = 15_000;
-
-export const apiServiceProvider = provider(
-  (ref) => new ApiService({ http: ref.read(httpClientProvider) }),
-  { name: 'apiServiceProvider' },
-);
 
 /** When the dashboard was last fetched successfully; null before the first success. */
 export const lastFetchTimeProvider = stateProvider<Date | null>(null, {

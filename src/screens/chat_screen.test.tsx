@@ -6,12 +6,13 @@ import { PaperProvider, Snackbar } from 'react-native-paper';
 
 import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { chatMessagesProvider } from '../providers/chat_provider';
-import { FakeChatBackend, chatFailures } from '../providers/testing/fake_chat_backend';
-import { flushTasks } from '../providers/testing/in_memory_container';
+import { FakeChatBackend, chatFailures } from '../testing/fake_chat_backend';
+import { flushTasks } from '../testing/in_memory_container';
 import { ProviderScope } from '../state/react';
 import { AppTheme } from '../theme/app_theme';
 import { MessageBarHost } from '../widgets/message_bar';
-import { ChatScreen, typingDotOpacity } from './chat_screen';
+import { typingDotOpacity } from '../widgets/chat/typing_indicator';
+import { ChatScreen } from './chat_screen';
 import type { RootStackParamList } from './routes';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });

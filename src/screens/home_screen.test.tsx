@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeResponse } from '../platform/in_memory_http_client';
-import { FakeBackend, dashboardWith, gate } from '../providers/testing/fake_backend';
+import { FakeBackend, dashboardWith, gate } from '../testing/fake_backend';
 import type { HttpResponse } from '../platform/http';
-import { renderApp, settle } from '../widgets/testing/app_harness';
+import { renderApp, settle } from '../testing/app_harness';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 

@@ -85,31 +85,39 @@ describe('each operation against the backend', () => {
     await expect(api.checkPassword('wrong')).resolves.toBe(401);
   });
 
-  const commands: [string, () => Promise<unknown>, string, string, string][] = [
-    [
-      'setActiveKeg',
-      () => api.setActiveKeg(PASSWORD, 30),
-      'POST',
-      '/api/pub/active_keg',
-      '{"keg":30}',
-    ],
-    [
-      'updateWarehouse',
-      () => api.updateWarehouse(PASSWORD, true, 30),
-      'POST',
-      '/api/scale/warehouse',
-      '{"keg":30,"way":"up"}',
-    ],
-    [
-      'sendChatMessage',
-      () => api.sendChatMessage(PASSWORD, [ChatMessage.user('Kolik zbývá piv?')]),
-      'POST',
-      '/api/ai/chat',
-      '[{"text":"Kolik zbývá piv?","from":"me"}]',
-    ],
+  interface Command {
+    name: string;
+    call: () => Promise<unknown>;
+    method: string;
+    path: string;
+    body: string;
+  }
+
+  const commands: Command[] = [
+    {
+      name: 'setActiveKeg',
+      call: () => api.setActiveKeg(PASSWORD, 30),
+      method: 'POST',
+      path: '/api/pub/active_keg',
+      body: '{"keg":30}',
+    },
+    {
+      name: 'updateWarehouse',
+      call: () => api.updateWarehouse(PASSWORD, true, 30),
+      method: 'POST',
+      path: '/api/scale/warehouse',
+      body: '{"keg":30,"way":"up"}',
+    },
+    {
+      name: 'sendChatMessage',
+      call: () => api.sendChatMessage(PASSWORD, [ChatMessage.user('Kolik zbývá piv?')]),
+      method: 'POST',
+      path: '/api/ai/chat',
+      body: '[{"text":"Kolik zbývá piv?","from":"me"}]',
+    },
   ];
 
-  test.each(commands)('%s sends exact bytes', async (_name, call, method, path, body) => {
+  test.each(commands)('$name sends exact bytes', async ({ call, method, path, body }) => {
     await call();
     const request = await onlyRequest();
     expect(request).toMatchObject({ method, path, query: '', bodyBase64: base64(body) });
@@ -155,76 +163,85 @@ describe('each operation against the backend', () => {
 });
 
 describe('failures against the backend', () => {
-  const calls: [string, () => Promise<unknown>, string, string, number, string][] = [
-    [
-      'fetchDashboard',
-      () => api.fetchDashboard(PASSWORD),
-      'GET',
-      '/api/scale/dashboard',
-      201,
-      'Failed to load dashboard data',
-    ],
-    [
-      'setActiveKeg',
-      () => api.setActiveKeg(PASSWORD, 30),
-      'POST',
-      '/api/pub/active_keg',
-      204,
-      'Failed to set active keg',
-    ],
-    [
-      'updateWarehouse',
-      () => api.updateWarehouse(PASSWORD, true, 30),
-      'POST',
-      '/api/scale/warehouse',
-      204,
-      'Failed to update warehouse',
-    ],
-    [
-      'renameDevice',
-      () => api.renameDevice(PASSWORD, 'x', 'y'),
-      'PUT',
-      '/api/device/rename',
-      200,
-      'Failed to rename device',
-    ],
-    [
-      'refreshBank',
-      () => api.refreshBank(PASSWORD),
-      'PUT',
-      '/api/bank/refresh',
-      200,
-      'Failed to refresh bank data',
-    ],
-    [
-      'fetchPaymentQR',
-      () => api.fetchPaymentQR(150, PASSWORD),
-      'GET',
-      '/api/payment/qr',
-      204,
-      'Failed to fetch payment QR',
-    ],
-    [
-      'sendChatMessage',
-      () => api.sendChatMessage(PASSWORD, []),
-      'POST',
-      '/api/ai/chat',
-      500,
-      'Failed to get AI response',
-    ],
+  interface FailingCall {
+    name: string;
+    call: () => Promise<unknown>;
+    method: string;
+    path: string;
+    status: number;
+    message: string;
+  }
+
+  const calls: FailingCall[] = [
+    {
+      name: 'fetchDashboard',
+      call: () => api.fetchDashboard(PASSWORD),
+      method: 'GET',
+      path: '/api/scale/dashboard',
+      status: 201,
+      message: 'Failed to load dashboard data',
+    },
+    {
+      name: 'setActiveKeg',
+      call: () => api.setActiveKeg(PASSWORD, 30),
+      method: 'POST',
+      path: '/api/pub/active_keg',
+      status: 204,
+      message: 'Failed to set active keg',
+    },
+    {
+      name: 'updateWarehouse',
+      call: () => api.updateWarehouse(PASSWORD, true, 30),
+      method: 'POST',
+      path: '/api/scale/warehouse',
+      status: 204,
+      message: 'Failed to update warehouse',
+    },
+    {
+      name: 'renameDevice',
+      call: () => api.renameDevice(PASSWORD, 'x', 'y'),
+      method: 'PUT',
+      path: '/api/device/rename',
+      status: 200,
+      message: 'Failed to rename device',
+    },
+    {
+      name: 'refreshBank',
+      call: () => api.refreshBank(PASSWORD),
+      method: 'PUT',
+      path: '/api/bank/refresh',
+      status: 200,
+      message: 'Failed to refresh bank data',
+    },
+    {
+      name: 'fetchPaymentQR',
+      call: () => api.fetchPaymentQR(150, PASSWORD),
+      method: 'GET',
+      path: '/api/payment/qr',
+      status: 204,
+      message: 'Failed to fetch payment QR',
+    },
+    {
+      name: 'sendChatMessage',
+      call: () => api.sendChatMessage(PASSWORD, []),
+      method: 'POST',
+      path: '/api/ai/chat',
+      status: 500,
+      message: 'Failed to get AI response',
+    },
   ];
 
   test.each(calls)(
-    '%s answered with %s %s %d fails with its message',
-    async (_name, call, method, path, status, message) => {
+    '$name answered with $status fails with its message',
+    async ({ call, method, path, status, message }) => {
       await injectReply(method, path, { status, body: status === 204 ? '' : '{"text":"x"}' });
       await expect(call()).rejects.toThrow(new ApiException(message));
     },
   );
 
   test.each(calls)(
-    '%s on a dropped connection is a network error',
-    async (_name, call, method, path) => {
+    '$name on a dropped connection is a network error',
+    async ({ call, method, path }) => {
       await controls.inject({ method, path, drop: true });
       await expect(call()).rejects.toThrow(/^Network error: ./);
     },
@@ -308,7 +325,7 @@ describe('failures against the backend', () => {
       requestLog: false,
     });
     try {
-      const local = new ApiService({ baseUrl: czech.url });
+      const local = new ApiService({ baseUrl: czech.url, http: new FetchHttpClient() });
       await expect(local.checkPassword('pivní heslo č. 1')).resolves.toBe(204);
       await expect(local.checkPassword('pivni heslo c. 1')).resolves.toBe(401);
       await expect(local.fetchPaymentQR(10, 'pivní heslo č. 1')).resolves.toBeInstanceOf(
@@ -326,7 +343,7 @@ describe('failures against the backend', () => {
       frozen: true,
       requestLog: false,
     });
-    const offline = new ApiService({ baseUrl: gone.url });
+    const offline = new ApiService({ baseUrl: gone.url, http: new FetchHttpClient() });
     await gone.close();
     for (const call of [
       () => offline.fetchPaymentQR(150, PASSWORD),

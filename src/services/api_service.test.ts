@@ -52,7 +52,7 @@ describe('base URL', () => {
     ['null', 'must be an origin'],
     ['', 'not configured'],
   ])('%j is refused when the service is made', (baseUrl, message) => {
-    expect(() => new ApiService({ baseUrl })).toThrow(message);
+    expect(() => new ApiService({ baseUrl, http: new InMemoryHttpClient() })).toThrow(message);
   });
 
   describe('without a setting', () => {
@@ -64,7 +64,7 @@ describe('base URL', () => {
 
     test('native code has none and is refused', () => {
       delete (globalThis as { location?: unknown }).location;
-      expect(() => new ApiService()).toThrow('not configured');
+      expect(() => new ApiService({ http: new InMemoryHttpClient() })).toThrow('not configured');
     });
 
     test('a web page uses its own origin', async () => {
@@ -95,39 +95,46 @@ describe('requests', () => {
     });
   });
 
-  test.each([
-    [
-      'setActiveKeg',
-      (api: ApiService) => api.setActiveKeg(TOKEN, 50),
-      'POST /api/pub/active_keg',
-      '{"keg":50}',
-    ],
-    [
-      'updateWarehouse up',
-      (api: ApiService) => api.updateWarehouse(TOKEN, true, 30),
-      'POST /api/scale/warehouse',
-      '{"keg":30,"way":"up"}',
-    ],
-    [
-      'updateWarehouse down',
-      (api: ApiService) => api.updateWarehouse(TOKEN, false, 15),
-      'POST /api/scale/warehouse',
-      '{"keg":15,"way":"down"}',
-    ],
-    [
-      'renameDevice',
-      (api: ApiService) => api.renameDevice(TOKEN, 'Pípa "1"', 'AA:BB'),
-      'PUT /api/device/rename',
-      '{"identity_address":"AA:BB","device_name":"Pípa \\"1\\""}',
-    ],
-    [
-      'sendChatMessage',
-      (api: ApiService) =>
+  interface Command {
+    name: string;
+    call: (api: ApiService) => Promise<unknown>;
+    route: string;
+    body: string;
+  }
+
+  test.each<Command>([
+    {
+      name: 'setActiveKeg',
+      call: (api) => api.setActiveKeg(TOKEN, 50),
+      route: 'POST /api/pub/active_keg',
+      body: '{"keg":50}',
+    },
+    {
+      name: 'updateWarehouse up',
+      call: (api) => api.updateWarehouse(TOKEN, true, 30),
+      route: 'POST /api/scale/warehouse',
+      body: '{"keg":30,"way":"up"}',
+    },
+    {
+      name: 'updateWarehouse down',
+      call: (api) => api.updateWarehouse(TOKEN, false, 15),
+      route: 'POST /api/scale/warehouse',
+      body: '{"keg":15,"way":"down"}',
+    },
+    {
+      name: 'renameDevice',
+      call: (api) => api.renameDevice(TOKEN, 'Pípa "1"', 'AA:BB'),
+      route: 'PUT /api/device/rename',
+      body: '{"identity_address":"AA:BB","device_name":"Pípa \\"1\\""}',
+    },
+    {
+      name: 'sendChatMessage',
+      call: (api) =>
         api.sendChatMessage(TOKEN, [ChatMessage.user('Ahoj'), ChatMessage.bot('Nazdar')]),
-      'POST /api/ai/chat',
-      '[{"text":"Ahoj","from":"me"},{"text":"Nazdar","from":"bot"}]',
-    ],
-  ])('%s sends compact UTF-8 JSON', async (_name, call, route, body) => {
+      route: 'POST /api/ai/chat',
+      body: '[{"text":"Ahoj","from":"me"},{"text":"Nazdar","from":"bot"}]',
+    },
+  ])('$name sends compact UTF-8 JSON', async ({ call, route, body }) => {
     const { http, api } = serviceAnswering({ status: 204, body: { text: '' } });
     await call(api).catch(() => undefined);
     const [method, path] = route.split(' ');
@@ -200,26 +207,63 @@ describe('replies', () => {
 });
 
 describe('failures', () => {
-  const calls: [string, (api: ApiService) => Promise<unknown>, number, string][] = [
-    ['fetchDashboard', (api) => api.fetchDashboard(TOKEN), 200, 'Failed to load dashboard data'],
-    ['setActiveKeg', (api) => api.setActiveKeg(TOKEN, 50), 200, 'Failed to set active keg'],
-    [
-      'updateWarehouse',
-      (api) => api.updateWarehouse(TOKEN, true, 50),
-      200,
-      'Failed to update warehouse',
-    ],
-    ['renameDevice', (api) => api.renameDevice(TOKEN, 'n', 'a'), 204, 'Failed to rename device'],
-    ['refreshBank', (api) => api.refreshBank(TOKEN), 204, 'Failed to refresh bank data'],
-    ['fetchPaymentQR', (api) => api.fetchPaymentQR(10, TOKEN), 200, 'Failed to fetch payment QR'],
-    ['sendChatMessage', (api) => api.sendChatMessage(TOKEN, []), 200, 'Failed to get AI response'],
+  interface FailingCall {
+    name: string;
+    call: (api: ApiService) => Promise<unknown>;
+    success: number;
+    message: string;
+  }
+
+  const calls: FailingCall[] = [
+    {
+      name: 'fetchDashboard',
+      call: (api) => api.fetchDashboard(TOKEN),
+      success: 200,
+      message: 'Failed to load dashboard data',
+    },
+    {
+      name: 'setActiveKeg',
+      call: (api) => api.setActiveKeg(TOKEN, 50),
+      success: 200,
+      message: 'Failed to set active keg',
+    },
+    {
+      name: 'updateWarehouse',
+      call: (api) => api.updateWarehouse(TOKEN, true, 50),
+      success: 200,
+      message: 'Failed to update warehouse',
+    },
+    {
+      name: 'renameDevice',
+      call: (api) => api.renameDevice(TOKEN, 'n', 'a'),
+      success: 204,
+      message: 'Failed to rename device',
+    },
+    {
+      name: 'refreshBank',
+      call: (api) => api.refreshBank(TOKEN),
+      success: 204,
+      message: 'Failed to refresh bank data',
+    },
+    {
+      name: 'fetchPaymentQR',
+      call: (api) => api.fetchPaymentQR(10, TOKEN),
+      success: 200,
+      message: 'Failed to fetch payment QR',
+    },
+    {
+      name: 'sendChatMessage',
+      call: (api) => api.sendChatMessage(TOKEN, []),
+      success: 200,
+      message: 'Failed to get AI response',
+    },
   ];
   const wrongStatuses = (success: number) =>
     success === 200 ? [204, 201, 401, 500] : [200, 201, 404];
 
   test.each(calls)(
-    '%s fails on any other status than %d',
-    async (_name, call, success, message) => {
+    '$name fails on any other status than $success',
+    async ({ call, success, message }) => {
       for (const status of wrongStatuses(success)) {
         const { api } = serviceAnswering({ status, body: { text: 'x' } });
         const failure = await call(api).catch((error: unknown) => error);
@@ -229,7 +273,7 @@ describe('failures', () => {
     },
   );
 
-  test.each(calls)('%s maps a transport failure to "Network error: "', async (_name, call) => {
+  test.each(calls)('$name maps a transport failure to "Network error: "', async ({ call }) => {
     const { api } = serviceAnswering(() => {
       throw new TypeError('connect ECONNREFUSED');
     });

@@ -1,6 +1,6 @@
 import { ChatMessage } from '../models/chat_model';
 import { DashboardData } from '../models/dashboard_model';
-import { FetchHttpClient, headerByteString } from '../platform/fetch_http_client';
+import { headerByteString } from '../platform/fetch_http_client';
 import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http';
 import { checkBaseUrl, configuredBaseUrl } from '../utils/base_url';
 import { decodeBody } from '../utils/charset';
@@ -24,7 +24,7 @@ export class ApiException extends Error {
 export interface ApiServiceOptions {
   /** The backend origin; by default the build-time setting. */
   readonly baseUrl?: string;
-  readonly http?: HttpClient;
+  readonly http: HttpClient;
 }
 
 interface Request {
@@ -73,9 +73,9 @@ export class ApiService {
   private readonly _baseUrl: string;
   private readonly _http: HttpClient;
 
-  constructor(options: ApiServiceOptions = {}) {
+  constructor(options: ApiServiceOptions) {
     this._baseUrl = checkBaseUrl(options.baseUrl ?? configuredBaseUrl());
-    this._http = options.http ?? new FetchHttpClient();
+    this._http = options.http;
   }
 
   fetchDashboard(token: string | null): Promise<DashboardData> {

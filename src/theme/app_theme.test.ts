@@ -51,12 +51,19 @@ describe('AppTheme', () => {
 });
 
 describe('the theme change', () => {
-  test.each([
-    ['#000000', '#FFFFFF', 0.5, 'rgba(128, 128, 128, 1)'],
-    ['#FFFFFF', 'rgba(0, 0, 0, 0)', 0.25, 'rgba(191, 191, 191, 0.75)'],
-    ['transparent', '#F59E0B', 1, 'rgba(245, 158, 11, 1)'],
-    ['#fff', 'rgb(0, 0, 0)', 0, 'rgba(255, 255, 255, 1)'],
-  ])('mixes %s into %s at %p', (from, to, t, mixed) => {
+  interface ColourMix {
+    from: string;
+    to: string;
+    t: number;
+    mixed: string;
+  }
+
+  test.each<ColourMix>([
+    { from: '#000000', to: '#FFFFFF', t: 0.5, mixed: 'rgba(128, 128, 128, 1)' },
+    { from: '#FFFFFF', to: 'rgba(0, 0, 0, 0)', t: 0.25, mixed: 'rgba(191, 191, 191, 0.75)' },
+    { from: 'transparent', to: '#F59E0B', t: 1, mixed: 'rgba(245, 158, 11, 1)' },
+    { from: '#fff', to: 'rgb(0, 0, 0)', t: 0, mixed: 'rgba(255, 255, 255, 1)' },
+  ])('mixes $from into $to at $t', ({ from, to, t, mixed }) => {
     expect(lerpColor(from, to, t)).toBe(mixed);
   });
 

@@ -4,9 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { HttpRequest } from '../platform/http';
 import { fakeResponse } from '../platform/in_memory_http_client';
-import { FakeBackend, dashboardWith, gate } from '../providers/testing/fake_backend';
-import { inMemoryContainer } from '../providers/testing/in_memory_container';
-import { utf8Text } from '../providers/testing/utf8_text';
+import { FakeBackend, dashboardWith, gate } from '../testing/fake_backend';
+import { inMemoryContainer } from '../testing/in_memory_container';
+import { utf8Text } from '../testing/utf8_text';
 import { ScaleData } from '../models/scale_model';
 import { ProviderScope } from '../state/react';
 import { isJsonObject, parseJson } from '../utils/json';
@@ -14,7 +14,7 @@ import { AppTheme } from '../theme/app_theme';
 import { beerLevelOf, BeerLevelCard } from './beer_level_card';
 import { LevelBar } from './level_bar';
 import { MessageBarHost } from './message_bar';
-import { renderApp, settle } from './testing/app_harness';
+import { renderApp, settle } from '../testing/app_harness';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 
@@ -27,19 +27,72 @@ function scale(beersLeft: number, activeKeg: number, isLow = false): ScaleData {
 }
 
 describe('the derived values', () => {
-  test.each([
-    ['half full', 50, 50, false, 100, 0.5, '#F59E0B'],
-    ['no keg', 7, 0, false, 0, 0, '#F59E0B'],
-    ['over-full', 120, 50, false, 100, 1, '#F59E0B'],
-    ['negative', -3, 30, false, 60, 0, '#F59E0B'],
-    ['low', 5, 20, true, 40, 0.125, '#EF4444'],
-  ])('%s: %i beers in %i L', (_name, beersLeft, activeKeg, isLow, total, fraction, accent) => {
-    expect(beerLevelOf({ beersLeft, activeKeg, isLow })).toMatchObject({
-      totalBeers: total,
-      fraction,
-      accent,
-    });
-  });
+  interface LevelCase {
+    name: string;
+    beersLeft: number;
+    activeKeg: number;
+    isLow: boolean;
+    total: number;
+    fraction: number;
+    accent: string;
+  }
+
+  test.each<LevelCase>([
+    {
+      name: 'half full',
+      beersLeft: 50,
+      activeKeg: 50,
+      isLow: false,
+      total: 100,
+      fraction: 0.5,
+      accent: '#F59E0B',
+    },
+    {
+      name: 'no keg',
+      beersLeft: 7,
+      activeKeg: 0,
+      isLow: false,
+      total: 0,
+      fraction: 0,
+      accent: '#F59E0B',
+    },
+    {
+      name: 'over-full',
+      beersLeft: 120,
+      activeKeg: 50,
+      isLow: false,
+      total: 100,
+      fraction: 1,
+      accent: '#F59E0B',
+    },
+    {
+      name: 'negative',
+      beersLeft: -3,
+      activeKeg: 30,
+      isLow: false,
+      total: 60,
+      fraction: 0,
+      accent: '#F59E0B',
+    },
+    {
+      name: 'low',
+      beersLeft: 5,
+      activeKeg: 20,
+      isLow: true,
+      total: 40,
+      fraction: 0.125,
+      accent: '#EF4444',
+    },
+  ])(
+    '$name: $beersLeft beers in $activeKeg L',
+    ({ beersLeft, activeKeg, isLow, total, fraction, accent }) => {
+      expect(beerLevelOf({ beersLeft, activeKeg, isLow })).toMatchObject({
+        totalBeers: total,
+        fraction,
+        accent,
+      });
+    },
+  );
 });
 
 describe('the card', () => {

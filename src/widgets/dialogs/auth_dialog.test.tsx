@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { HttpResponse } from '../../platform/http';
-import { FakeBackend, dashboardWith, gate } from '../../providers/testing/fake_backend';
-import { renderApp, settle } from '../testing/app_harness';
+import { FakeBackend, dashboardWith, gate } from '../../testing/fake_backend';
+import { renderApp, settle } from '../../testing/app_harness';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 

@@ -1,17 +1,14 @@
-import { appLifecyclePortProvider } from '../../platform/app_lifecycle';
-import { debugLogProvider } from '../../platform/debug_log';
-import { httpClientProvider } from '../../platform/http_client_provider';
-import { InMemoryAppLifecycle } from '../../platform/in_memory_app_lifecycle';
-import { InMemoryDebugLog } from '../../platform/in_memory_debug_log';
-import { InMemoryKeyValueStore } from '../../platform/in_memory_key_value_store';
-import { InMemorySecureStorage } from '../../platform/in_memory_secure_storage';
-import { keyValueStoreProvider } from '../../platform/key_value_store';
-import { secureStorageProvider } from '../../platform/secure_storage';
-import { ProviderContainer, overrideWithValue } from '../../state';
-import { FakeBackend, TEST_BASE_URL } from './fake_backend';
-
-// The app's ApiService instances take the backend's base URL from the build setting.
-process.env.EXPO_PUBLIC_API_BASE_URL = TEST_BASE_URL;
+import { appLifecyclePortProvider } from '../platform/app_lifecycle';
+import { debugLogProvider } from '../platform/debug_log';
+import { httpClientProvider } from '../platform/http_client_provider';
+import { InMemoryAppLifecycle } from '../platform/in_memory_app_lifecycle';
+import { InMemoryDebugLog } from '../platform/in_memory_debug_log';
+import { InMemoryKeyValueStore } from '../platform/in_memory_key_value_store';
+import { InMemorySecureStorage } from '../platform/in_memory_secure_storage';
+import { keyValueStoreProvider } from '../platform/key_value_store';
+import { secureStorageProvider } from '../platform/secure_storage';
+import { ProviderContainer, overrideWithValue } from '../state';
+import { FakeBackend } from './fake_backend';
 
 export interface InMemoryContainerOptions {
   readonly backend?: FakeBackend;

@@ -1,4 +1,4 @@
-import { decodeUtf8 } from '../../utils/utf8';
+import { decodeUtf8 } from '../utils/utf8';
 
 /** A request body as text. */
 export function utf8Text(body: Uint8Array | undefined): string {

@@ -1,7 +1,10 @@
-import { fakeResponse, InMemoryHttpClient } from '../../platform/in_memory_http_client';
-import type { HttpRequest, HttpResponse } from '../../platform/http';
+import { fakeResponse, InMemoryHttpClient } from '../platform/in_memory_http_client';
+import type { HttpRequest, HttpResponse } from '../platform/http';
 
 export const TEST_BASE_URL = 'https://pub.test';
+
+// The app's backend client takes its base URL from the build setting.
+process.env.EXPO_PUBLIC_API_BASE_URL = TEST_BASE_URL;
 
 export interface Gate<T> {
   readonly promise: Promise<T>;

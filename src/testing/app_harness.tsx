@@ -1,12 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 
-import { HoplanApp } from '../../main';
+import { HoplanApp } from '../app/hoplan_app';
 import {
   flushTasks,
   inMemoryContainer,
   type InMemoryContainerOptions,
-} from '../../providers/testing/in_memory_container';
-import { ProviderScope } from '../../state/react';
+} from './in_memory_container';
+import { ProviderScope } from '../state/react';
 
 /** Renders the whole app, as start-up does, on an in-memory container. */
 export function renderApp(options: InMemoryContainerOptions = {}) {

@@ -1,10 +1,9 @@
-import type { HttpResponse } from '../../platform/http';
-import { InMemoryHttpClient, fakeResponse } from '../../platform/in_memory_http_client';
-import { ApiService } from '../../services/api_service';
-import { ProviderContainer, overrideWith, overrideWithValue, type Override } from '../../state';
-import { authTokenProvider } from '../auth_provider';
-import { apiServiceProvider } from '../dashboard_provider';
-import { TEST_BASE_URL } from './fake_backend';
+import type { HttpResponse } from '../platform/http';
+import { InMemoryHttpClient, fakeResponse } from '../platform/in_memory_http_client';
+import { ProviderContainer, overrideWith, overrideWithValue, type Override } from '../state';
+import { authTokenProvider } from '../providers/auth_provider';
+import { httpClientProvider } from '../platform/http_client_provider';
+import './fake_backend';
 import { utf8Text } from './utf8_text';
 
 interface Waiting {
@@ -18,7 +17,6 @@ export class FakeChatBackend {
   readonly http = new InMemoryHttpClient(
     () => new Promise<HttpResponse>((resolve, reject) => this._waiting.push({ resolve, reject })),
   );
-  readonly api = new ApiService({ baseUrl: TEST_BASE_URL, http: this.http });
 
   /** The body of each request, parsed. */
   get received(): readonly unknown[] {
@@ -45,7 +43,7 @@ export class FakeChatBackend {
   /** The overrides that put this backend and `token` in a container. */
   overrides(token: string | null): Override[] {
     return [
-      overrideWithValue(apiServiceProvider, this.api),
+      overrideWithValue(httpClientProvider, this.http),
       overrideWith(authTokenProvider, () => token),
     ];
   }

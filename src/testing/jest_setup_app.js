@@ -1,0 +1,10 @@
+/* global jest */
+// Native modules that have no JavaScript fallback under Jest; each library ships its own mock.
+// Safe-area insets are read by views; AsyncStorage only by its platform adapter.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
