@@ -22,6 +22,8 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       transformIgnorePatterns: ['/node_modules/(?!(lossless-json|expo/virtual)/)'],
+      // Node's fetch is a browser's fetch: these tests take the web adapters.
+      moduleFileExtensions: ['web.ts', 'ts', 'tsx', 'js', 'json'],
       testMatch: [
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/src/**/*.http.test.ts',

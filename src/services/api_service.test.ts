@@ -1,5 +1,5 @@
 import { ChatMessage } from '../models/chat_model';
-import { headerByteString } from '../platform/fetch_http_client';
+import { utf8ByteString } from '../utils/charset';
 import type { HttpRequest } from '../platform/http';
 import {
   fakeResponse,
@@ -318,7 +318,7 @@ describe('failures', () => {
     ['the password', `Bad header value: ${TOKEN}`],
     ['the query', `Failed to parse URL from ${BASE}/api/payment/qr?auth=tajn%C3%A9+heslo&amount=1`],
     ['the URI form', `Invalid URL ${BASE}/api/payment/qr?auth=tajn%C3%A9%20heslo`],
-    ['its header bytes', `Invalid header value ${headerByteString(TOKEN)}`],
+    ['its header bytes', `Invalid header value ${utf8ByteString(TOKEN)}`],
   ])('a cause text holding %s is scrubbed', async (_name, cause) => {
     const { api } = serviceAnswering(() => {
       throw new Error(cause);

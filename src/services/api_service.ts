@@ -1,9 +1,8 @@
 import { ChatMessage } from '../models/chat_model';
 import { DashboardData } from '../models/dashboard_model';
-import { headerByteString } from '../platform/fetch_http_client';
 import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http';
 import { checkBaseUrl, configuredBaseUrl } from '../utils/base_url';
-import { decodeBody } from '../utils/charset';
+import { decodeBody, utf8ByteString } from '../utils/charset';
 import { formEncode, formQuery } from '../utils/form_encoding';
 import { parseJson } from '../utils/json';
 import { asJsonObject, requireText } from '../utils/json_reader';
@@ -39,7 +38,7 @@ interface Request {
 const SCRUBBED = '***';
 
 function encodedForms(secret: string): string[] {
-  const forms = [secret, formEncode(secret), headerByteString(secret)];
+  const forms = [secret, formEncode(secret), utf8ByteString(secret)];
   try {
     forms.push(encodeURIComponent(secret));
   } catch (error) {
