@@ -1,10 +1,14 @@
 import { appLifecyclePortProvider } from '../platform/app_lifecycle';
+import { bleCentralProvider } from '../platform/ble_central';
 import { debugLogProvider } from '../platform/debug_log';
 import { foregroundServiceProvider } from '../platform/foreground_service';
+import { hapticsProvider } from '../platform/haptics';
 import { httpClientProvider } from '../platform/http_client_provider';
 import { InMemoryAppLifecycle } from '../platform/in_memory_app_lifecycle';
+import { InMemoryBleCentral } from '../platform/in_memory_ble_central';
 import { InMemoryDebugLog } from '../platform/in_memory_debug_log';
 import { InMemoryForegroundService } from '../platform/in_memory_foreground_service';
+import { InMemoryHaptics } from '../platform/in_memory_haptics';
 import { InMemoryKeyValueStore } from '../platform/in_memory_key_value_store';
 import { InMemoryPermissions } from '../platform/in_memory_permissions';
 import { InMemoryPresenceChannel } from '../platform/in_memory_presence_channel';
@@ -30,6 +34,8 @@ export interface InMemoryContainerOptions {
   readonly permissions?: Partial<Record<RuntimePermission, PermissionStatus>>;
   /** True: the presence foreground service outlived an earlier run of the app. */
   readonly foregroundServiceRunning?: boolean;
+  /** The Bluetooth LE central; by default one with the adapter on and nothing in range. */
+  readonly ble?: InMemoryBleCentral;
 }
 
 /** A container whose ports are all in memory, around the given backend. */
@@ -39,6 +45,7 @@ export function inMemoryContainer({
   plain = {},
   permissions: permissionAnswers = {},
   foregroundServiceRunning = false,
+  ble = new InMemoryBleCentral(),
 }: InMemoryContainerOptions = {}) {
   const secureStorage = new InMemorySecureStorage(secure);
   const plainStore = new InMemoryKeyValueStore(plain);
@@ -47,6 +54,7 @@ export function inMemoryContainer({
   const presenceChannel = new InMemoryPresenceChannel();
   const foregroundService = new InMemoryForegroundService({ running: foregroundServiceRunning });
   const permissions = new InMemoryPermissions(permissionAnswers);
+  const haptics = new InMemoryHaptics();
   const container = new ProviderContainer({
     overrides: [
       overrideWithValue(httpClientProvider, backend.http),
@@ -57,6 +65,8 @@ export function inMemoryContainer({
       overrideWithValue(presenceChannelProvider, presenceChannel),
       overrideWithValue(foregroundServiceProvider, foregroundService),
       overrideWithValue(runtimePermissionsProvider, permissions),
+      overrideWithValue(bleCentralProvider, ble),
+      overrideWithValue(hapticsProvider, haptics),
     ],
   });
   return {
@@ -69,6 +79,8 @@ export function inMemoryContainer({
     presenceChannel,
     foregroundService,
     permissions,
+    ble,
+    haptics,
   };
 }
 
