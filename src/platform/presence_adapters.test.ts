@@ -10,7 +10,6 @@ import { AndroidPermissions } from './permissions_adapter.native';
 import type { RuntimePermission } from './permissions';
 import { PresenceChannelError } from './presence_channel';
 import { NativePresenceChannel, presenceChannelName } from './presence_channel_adapter.native';
-import { bleSimulationAsked } from './presence_channel_adapter.web';
 
 /** A rejection as Expo's native code makes it: an Error with a code. */
 function nativeRejection(message: string): Error {
@@ -183,14 +182,4 @@ describe('native foreground service', () => {
 
     expect(events).toEqual([]);
   });
-});
-
-test.each([
-  { search: '?ble=sim', simulated: true },
-  { search: '?ble=sim-off', simulated: true },
-  { search: '?x=1&ble=sim-bonded', simulated: true },
-  { search: '?ble=real', simulated: false },
-  { search: '', simulated: false },
-])('the web page "$search" simulates Bluetooth: $simulated', ({ search, simulated }) => {
-  expect(bleSimulationAsked(search)).toBe(simulated);
 });

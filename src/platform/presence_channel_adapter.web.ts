@@ -1,9 +1,10 @@
+import { bleSimulationOf } from './ble_central_adapter.web';
 import { InMemoryPresenceChannel } from './in_memory_presence_channel';
 import type { PresenceChannel } from './presence_channel';
 
 /** Whether the page asks for the simulated Bluetooth (`?ble=sim`, `?ble=sim-bonded`, …). */
-export function bleSimulationAsked(search: string = globalThis.location?.search ?? ''): boolean {
-  return new URLSearchParams(search).get('ble')?.startsWith('sim') ?? false;
+export function bleSimulationAsked(): boolean {
+  return bleSimulationOf(globalThis.location?.search ?? '') !== null;
 }
 
 /** A browser cannot advertise: nothing starts and nothing runs. */
