@@ -14,6 +14,18 @@ export class BtDevice {
     readonly lastSeen: Date | null,
   ) {}
 
+  /** The same values field by field (two reads of one device are different objects). */
+  sameAs(other: BtDevice): boolean {
+    return (
+      this === other ||
+      (this.name === other.name &&
+        this.identityAddress === other.identityAddress &&
+        this.rssi === other.rssi &&
+        this.known === other.known &&
+        (this.lastSeen?.getTime() ?? null) === (other.lastSeen?.getTime() ?? null))
+    );
+  }
+
   static fromJson(json: JsonObject): BtDevice {
     const lastSeen = readLastSeen(json);
     return new BtDevice(

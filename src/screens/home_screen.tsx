@@ -9,6 +9,7 @@ import { dashboardProvider, lastFetchTimeProvider } from '../providers/dashboard
 import { useContainer, useNotifier, useWatch } from '../state/react';
 import { StateColors, useAppTheme } from '../theme/app_theme';
 import { BeerLevelCard } from '../widgets/beer_level_card';
+import { BtDevicesCard } from '../widgets/bt_devices_card';
 import { AuthDialog } from '../widgets/dialogs/auth_dialog';
 import { PubStatusCard } from '../widgets/pub_status_card';
 import { useMountedRef } from '../widgets/use_mounted';
@@ -167,6 +168,7 @@ function AuthenticatedCards({ scale }: { readonly scale: ScaleData }) {
   return (
     <View style={styles.cards}>
       <BeerLevelCard scale={scale} />
+      <BtDevicesCard devices={scale.btDevices} />
     </View>
   );
 }

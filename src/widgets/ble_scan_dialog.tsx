@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button as PaperButton, Dialog, Icon, type ButtonProps } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { useContainer, useWatch } from '../state/react';
 import { StateColors, useAppTheme, withOpacity } from '../theme/app_theme';
 import { AppDialog } from './app_modal';
 import { buttonHitSlop } from './touch_target';
+import { useDialogOpen } from './use_dialog_open';
 
 /** The searching content stays this long after opening, whatever the status. */
 const FIRST_STATUS_DELAY_MS = 2000;
@@ -31,10 +32,9 @@ export function BleScanDialog({ visible, onClose }: BleScanDialogProps) {
   const container = useContainer();
   const state = useWatch(bleProvider);
   const [initialDelayDone, setInitialDelayDone] = useState(false);
-  const open = useRef(visible);
+  const { open, close } = useDialogOpen(visible, onClose);
 
   useEffect(() => {
-    open.current = visible;
     if (!visible) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // After the first frame, so the dialog is on screen before the radio gets busy.
@@ -47,20 +47,14 @@ export function BleScanDialog({ visible, onClose }: BleScanDialogProps) {
       }, FIRST_STATUS_DELAY_MS);
     });
     return () => {
-      open.current = false;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [visible, container]);
+  }, [visible, container, open]);
 
   const notifier = container.readNotifier(bleProvider);
   const logFailure = (what: string) => (error: unknown) =>
     container.read(debugLogProvider).log(`${what} failed: ${String(error)}`);
-  const close = () => {
-    if (!open.current) return;
-    open.current = false;
-    onClose();
-  };
   const actions: DialogActions = {
     stopAndClose: () => {
       notifier.stopScan().catch(logFailure('Stopping the scan'));
