@@ -66,10 +66,15 @@ export interface AppPage {
   readonly page: Page;
   /** Console errors and uncaught page errors seen so far. */
   readonly errors: string[];
+  /** Every console line so far, errors included. */
+  readonly consoleLines: string[];
 }
 
-/** Opens the app in a fresh browser context whose requests never leave the backend's origin. */
-async function openApp(browser: Browser, backend: Backend): Promise<AppPage> {
+/**
+ * Opens the app at `path` (the page's query included) in a fresh browser context whose requests
+ * never leave the backend's origin.
+ */
+async function openApp(browser: Browser, backend: Backend, path: string): Promise<AppPage> {
   const context = await browser.newContext({
     locale: 'en-US',
     viewport: { width: 420, height: 900 },
@@ -80,12 +85,14 @@ async function openApp(browser: Browser, backend: Backend): Promise<AppPage> {
   );
   const page = await context.newPage();
   const errors: string[] = [];
+  const consoleLines: string[] = [];
   page.on('console', (message: ConsoleMessage) => {
+    consoleLines.push(message.text());
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(`${backend.url}/`);
-  return { context, page, errors };
+  await page.goto(new URL(path, backend.url).href);
+  return { context, page, errors, consoleLines };
 }
 
 export interface AppSession {
@@ -96,15 +103,15 @@ export interface AppSession {
 }
 
 /**
- * A backend, a browser and the app opened in it, for the enclosing `describe` block: started in
+ * A backend, a browser and the app opened in it at `path`, for the enclosing `describe` block: started in
  * its `beforeAll`, stopped in its `afterAll`. Read the fields inside tests and hooks only.
  */
-export function useAppSession(): AppSession {
+export function useAppSession(path = '/'): AppSession {
   let session: AppSession | null = null;
   beforeAll(async () => {
     const backend = await startBackend();
     const browser = await launchBrowser();
-    const app = await openApp(browser, backend);
+    const app = await openApp(browser, backend, path);
     session = { backend, browser, app, page: app.page };
   });
   afterAll(async () => {
