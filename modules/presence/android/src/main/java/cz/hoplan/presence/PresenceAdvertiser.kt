@@ -1,6 +1,7 @@
 package cz.hoplan.presence
 
 import android.Manifest
+import android.annotation.SuppressLint
 import android.bluetooth.BluetoothManager
 import android.bluetooth.le.AdvertiseCallback
 import android.bluetooth.le.AdvertiseData
@@ -24,15 +25,18 @@ import androidx.core.content.ContextCompat
  * address; that identity address is what the backend lists for the device. The service UUID only
  * lets the peripheral pick our advertisements out before resolving.
  *
- * Used on the main thread only: the module's functions run there and so do the callbacks.
+ * Used on the main thread only: the module's functions run there and so do the callbacks. The
+ * Bluetooth permission is checked in advertiser(), before any call that needs it.
  */
+@SuppressLint("MissingPermission")
 object PresenceAdvertiser {
   private val serviceUuid = ParcelUuid.fromString("4fafc201-1fb5-459e-8fcc-c5c9c331914b")
   private const val START_TIMEOUT_MS = 10_000L
 
   private val handler = Handler(Looper.getMainLooper())
   private var advertising = false
-  private var pending: ((Result<Boolean>) -> Unit)? = null
+  /** Those waiting for the start under way; a start asked for meanwhile waits with them. */
+  private val waiting = mutableListOf<(Result<Boolean>) -> Unit>()
   private val startTimedOut = Runnable { finish(Result.failure(AdvertiseException("Advertising start timed out"))) }
 
   private val callback =
@@ -57,7 +61,10 @@ object PresenceAdvertiser {
   /** Answers true once the advertisement runs; a failure carries its reason. */
   fun start(context: Context, done: (Result<Boolean>) -> Unit) {
     if (isAdvertising(context)) return done(Result.success(true))
-    if (pending != null) return done(Result.failure(AdvertiseException("An advertising start is already waiting")))
+    if (waiting.isNotEmpty()) {
+      waiting.add(done)
+      return
+    }
     val advertiser =
       try {
         advertiser(context)
@@ -77,7 +84,7 @@ object PresenceAdvertiser {
         .setIncludeDeviceName(false)
         .setIncludeTxPowerLevel(false)
         .build()
-    pending = done
+    waiting.add(done)
     handler.postDelayed(startTimedOut, START_TIMEOUT_MS)
     try {
       advertiser.startAdvertising(settings, data, callback)
@@ -87,7 +94,7 @@ object PresenceAdvertiser {
   }
 
   fun stop(context: Context) {
-    val wasPending = pending != null
+    val wasPending = waiting.isNotEmpty()
     if (advertising || wasPending) {
       try {
         advertiser(context).stopAdvertising(callback)
@@ -103,9 +110,9 @@ object PresenceAdvertiser {
 
   private fun finish(result: Result<Boolean>) {
     handler.removeCallbacks(startTimedOut)
-    val done = pending ?: return
-    pending = null
-    done(result)
+    val waiters = waiting.toList()
+    waiting.clear()
+    waiters.forEach { it(result) }
   }
 
   private fun bluetoothOn(context: Context): Boolean =

@@ -97,7 +97,7 @@ class PresenceForegroundService : Service() {
     if (settings.allowWifiLock) {
       @Suppress("DEPRECATION")
       wifiLock =
-        getSystemService(WifiManager::class.java)
+        applicationContext.getSystemService(WifiManager::class.java)
           .createWifiLock(WifiManager.WIFI_MODE_FULL_HIGH_PERF, "hoplan:presence")
           .apply { acquire() }
     }
