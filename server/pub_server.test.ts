@@ -1,7 +1,7 @@
 import { isLosslessNumber, parse as parseLossless } from 'lossless-json';
 
-import { paymentQrPng } from './payment_qr';
 import { DEFAULT_IBAN } from './pub_server';
+import { readQrPng } from './qr_reader';
 import {
   authHeader,
   FIXED_NOW,
@@ -267,10 +267,13 @@ describe('commands', () => {
     const before = await dashboard();
     for (let i = 0; i < 5; i++) expect((await call('PUT', '/api/bank/refresh')).status).toBe(204);
     const after = await dashboard();
-    const added = (after.bank_transactions as { amount: number }[]).slice(
-      (before.bank_transactions as unknown[]).length,
-    );
+    const earlier = before.bank_transactions as unknown[];
+    const all = after.bank_transactions as { amount: number; date: string }[];
+    // New bookings come after the known ones, dated today; the known ones stay as they were.
+    expect(all.slice(0, earlier.length)).toEqual(earlier);
+    const added = all.slice(earlier.length);
     expect(added.length).toBeGreaterThan(0);
+    expect(new Set(added.map((t) => t.date))).toEqual(new Set(['2024-03-08']));
     const balance = (scale: Body) => Math.round(Number((scale.bank_balance as Body).balance) * 100);
     expect(balance(after) - balance(before)).toBe(
       Math.round(added.reduce((sum, t) => sum + t.amount * 100, 0)),
@@ -287,8 +290,17 @@ describe('commands', () => {
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     );
     // The image is the code of the pub's payment descriptor for exactly that amount.
-    expect(bytes).toEqual(await paymentQrPng(DEFAULT_IBAN, 150));
-    expect(bytes).not.toEqual(await paymentQrPng(DEFAULT_IBAN, 151));
+    expect(readQrPng(bytes)).toBe(
+      `SPD*1.0*ACC:${DEFAULT_IBAN}*AM:150.00*CC:CZK*MSG:PLATBA HOSPODA HOPLAN`,
+    );
+  });
+
+  test('the largest payment amount is coded in full, and a QR changes no state', async () => {
+    const before = await dashboardText();
+    const query = new URLSearchParams({ auth: TEST_PASSWORD, amount: '1000000' });
+    const response = await fetch(`${server.url}/api/payment/qr?${query}`);
+    expect(readQrPng(Buffer.from(await response.arrayBuffer()))).toContain('*AM:1000000.00*');
+    expect(await dashboardText()).toBe(before);
   });
 
   test('a password with a blank travels in the query as "+"', async () => {

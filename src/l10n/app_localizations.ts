@@ -36,6 +36,34 @@ export interface AppLocalizations {
   readonly failedToSetActiveKeg: string;
   readonly changeKeg: string;
 
+  // Warehouse card
+  readonly warehouseTitle: string;
+  /** The same word for every count. */
+  warehouseBeers(count: number): string;
+  readonly warehouseAuthRequired: string;
+  readonly failedToUpdateWarehouse: string;
+  addKeg(size: number): string;
+  removeKeg(size: number): string;
+  savingWarehouse(size: number): string;
+
+  // Bank card
+  readonly showPaymentQR: string;
+  readonly refreshBankData: string;
+  readonly recentTransactions: string;
+  readonly enterAmount: string;
+  readonly amountHint: string;
+  readonly amountSuffix: string;
+  readonly generate: string;
+  readonly invalidAmount: string;
+  readonly paymentQRCode: string;
+  amountDisplay(amount: string): string;
+  readonly failedToRefreshBank: string;
+  readonly failedToLoadQR: string;
+  readonly paymentQRImage: string;
+  readonly loadingPaymentQR: string;
+  readonly refreshingBankData: string;
+  readonly bankDataRefreshed: string;
+
   // Chat screen
   readonly chatTitle: string;
   readonly chatEmptyTitle: string;

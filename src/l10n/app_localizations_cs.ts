@@ -31,6 +31,41 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly failedToSetActiveKeg = 'Nepodařilo se nastavit sud';
   readonly changeKeg = 'Změnit sud';
 
+  readonly warehouseTitle = 'Sklad';
+  warehouseBeers(count: number): string {
+    return `${count} piv`;
+  }
+  readonly warehouseAuthRequired = 'Pro úpravu skladu je vyžadována autorizace';
+  readonly failedToUpdateWarehouse = 'Nepodařilo se aktualizovat sklad';
+  addKeg(size: number): string {
+    return `Přidat sud ${this.kegLabel(size)}`;
+  }
+  removeKeg(size: number): string {
+    return `Odebrat sud ${this.kegLabel(size)}`;
+  }
+  savingWarehouse(size: number): string {
+    return `Ukládám změny skladu, ${this.kegLabel(size)}`;
+  }
+
+  readonly showPaymentQR = 'Zobrazit platební QR';
+  readonly refreshBankData = 'Obnovit data banky';
+  readonly recentTransactions = 'Poslední transakce';
+  readonly enterAmount = 'Zadejte částku';
+  readonly amountHint = 'Částka v Kč';
+  readonly amountSuffix = 'Kc';
+  readonly generate = 'Generovat';
+  readonly invalidAmount = 'Zadejte platnou částku';
+  readonly paymentQRCode = 'QR kód pro platbu';
+  amountDisplay(amount: string): string {
+    return `${amount} Kč`;
+  }
+  readonly failedToRefreshBank = 'Nepodařilo se obnovit data banky';
+  readonly failedToLoadQR = 'Nepodařilo se načíst QR kód';
+  readonly paymentQRImage = 'Platební QR kód';
+  readonly loadingPaymentQR = 'Načítám platební QR kód';
+  readonly refreshingBankData = 'Obnovuji data banky';
+  readonly bankDataRefreshed = 'Data banky obnovena';
+
   readonly chatTitle = 'Pan Trubl';
   readonly chatEmptyTitle = 'Pozdravte Pana Trubla';
   readonly chatEmptySubtitle = 'Zeptejte se ho na cokoliv o hospodě';

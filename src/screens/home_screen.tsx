@@ -8,12 +8,14 @@ import { authProvider, authTokenProvider } from '../providers/auth_provider';
 import { dashboardProvider, lastFetchTimeProvider } from '../providers/dashboard_provider';
 import { useContainer, useNotifier, useWatch } from '../state/react';
 import { StateColors, useAppTheme } from '../theme/app_theme';
+import { BankCard } from '../widgets/bank_card';
 import { BeerLevelCard } from '../widgets/beer_level_card';
 import { BtDevicesCard } from '../widgets/bt_devices_card';
 import { AuthDialog } from '../widgets/dialogs/auth_dialog';
 import { PubStatusCard } from '../widgets/pub_status_card';
 import { useMountedRef } from '../widgets/use_mounted';
 import { useNow } from '../widgets/use_now';
+import { WarehouseCard } from '../widgets/warehouse_card';
 import type { RootScreenProps } from './routes';
 
 interface AuthDialogRequest {
@@ -169,6 +171,8 @@ function AuthenticatedCards({ scale }: { readonly scale: ScaleData }) {
     <View style={styles.cards}>
       <BeerLevelCard scale={scale} />
       <BtDevicesCard devices={scale.btDevices} />
+      <BankCard balance={scale.bankBalance} transactions={scale.bankTransactions} />
+      <WarehouseCard items={scale.warehouse} beersInStock={scale.warehouseBeerLeft} />
     </View>
   );
 }

@@ -170,6 +170,16 @@ describe('requests', () => {
     });
   });
 
+  test('fetchPaymentQR sends a bigint amount digit for digit, up to the 64-bit limit', async () => {
+    const { http, api } = serviceAnswering({ body: new Uint8Array([1]) });
+    await api.fetchPaymentQR(2n ** 63n - 1n, TOKEN);
+    expect(http.requests[0].url).toMatch(/&amount=9223372036854775807$/);
+    await expect(api.fetchPaymentQR(2n ** 63n, TOKEN)).rejects.toThrow(
+      /^Network error: amount must be a 64-bit integer/,
+    );
+    expect(http.requests).toHaveLength(1);
+  });
+
   test.each([
     ['a b', 'a+b'],
     ['AZaz09-._~', 'AZaz09-._~'],

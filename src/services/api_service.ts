@@ -4,6 +4,7 @@ import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http';
 import { checkBaseUrl, configuredBaseUrl } from '../utils/base_url';
 import { decodeBody, utf8ByteString } from '../utils/charset';
 import { formEncode, formQuery } from '../utils/form_encoding';
+import { isInt64 } from '../utils/int64';
 import { parseJson } from '../utils/json';
 import { asJsonObject, requireText } from '../utils/json_reader';
 import { encodeUtf8 } from '../utils/utf8';
@@ -61,6 +62,13 @@ function causeText(error: unknown, secret: string | null): string {
 function checkInteger(name: string, value: number): number {
   if (!Number.isSafeInteger(value)) throw new RangeError(`${name} must be an integer`);
   return value;
+}
+
+/** The decimal text of a whole number; a bigint keeps every digit a number would round away. */
+function integerText(name: string, value: bigint | number): string {
+  if (typeof value === 'number') return String(checkInteger(name, value));
+  if (!isInt64(value)) throw new RangeError(`${name} must be a 64-bit integer`);
+  return value.toString();
 }
 
 function readJsonObject(response: HttpResponse) {
@@ -152,14 +160,14 @@ export class ApiService {
   }
 
   /** The image bytes of the payment code; the backend wants the password in the query here. */
-  fetchPaymentQR(amount: number, token: string): Promise<Uint8Array> {
+  fetchPaymentQR(amount: bigint | number, token: string): Promise<Uint8Array> {
     return this._guard(token, async () => {
       const response = await this._send({
         method: 'GET',
         path: '/api/payment/qr',
         query: [
           ['auth', token],
-          ['amount', String(checkInteger('amount', amount))],
+          ['amount', integerText('amount', amount)],
         ],
       });
       expectStatus(response, 200, 'Failed to fetch payment QR');

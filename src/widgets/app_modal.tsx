@@ -43,6 +43,9 @@ function AppModal({
   );
 }
 
+/** Brings a dialog's 40-unit text button to a 48-unit touch target without changing its look. */
+export const dialogButtonHitSlop = { top: 4, bottom: 4 } as const;
+
 /** A dialog in Paper's look; Paper's own dialog takes no label for its backdrop. */
 export function AppDialog(props: AppModalProps) {
   const theme = useAppTheme();
