@@ -336,6 +336,20 @@ describe('overlapping work', () => {
     expect(presenceChannel.advertising).toBe(true);
   });
 
+  test("a resume while the start sequence's last step waits joins it: one native start", async () => {
+    const { auth, presenceChannel, pairing, newCalls } = await setUp({ signedIn: false });
+    const start = presenceChannel.hold('startNativeAdvertising');
+    await auth().setAndValidateToken(PASSWORD);
+    await flushTasks();
+    await pairing('scanning', 'error');
+
+    start.release();
+    await flushTasks();
+
+    expect(newCalls()).toEqual(['startPersistentScanning', 'startNativeAdvertising']);
+    expect(presenceChannel.advertising).toBe(true);
+  });
+
   test("the start sequence's last step answering while pairing is busy is stopped again", async () => {
     const { auth, presenceChannel, pairing, state } = await setUp({ signedIn: false });
     const start = presenceChannel.hold('startNativeAdvertising');
