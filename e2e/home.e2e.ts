@@ -50,12 +50,18 @@ describe('the home screen', () => {
     await field().waitFor({ state: 'detached' });
   });
 
-  test('the right password shows the cards and the chat button instead of the key', async () => {
+  test('the right password shows the cards; the top bar offers chat, key and refresh', async () => {
     await enterPassword(backend.password);
     await field().waitFor({ state: 'detached' });
     await button('Chat s Panem Trublem').waitFor();
     await kegChip().waitFor();
-    await expect(button('Zadat heslo').count()).resolves.toBe(0);
+    const lefts = await Promise.all(
+      ['Chat s Panem Trublem', 'Zadat heslo', 'Obnovit'].map(
+        async (name) => (await button(name).boundingBox())?.x ?? Number.NaN,
+      ),
+    );
+    expect(lefts.every(Number.isFinite)).toBe(true);
+    expect([...lefts].sort((a, b) => a - b)).toEqual(lefts);
   });
 
   test("the keg picker sends the chosen size and the card shows the backend's new value", async () => {

@@ -21,6 +21,8 @@ export interface AppLocalizations {
   readonly authTitle: string;
   readonly authHint: string;
   readonly invalidPassword: string;
+  /** The backend accepted the password, the protected storage refused it. */
+  readonly passwordNotSaved: string;
   readonly cancel: string;
   readonly save: string;
 

@@ -14,6 +14,7 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly authTitle = 'Heslo';
   readonly authHint = 'Zadejte heslo';
   readonly invalidPassword = 'Neplatné heslo';
+  readonly passwordNotSaved = 'Heslo se nepodařilo uložit';
   readonly cancel = 'Zrušit';
   readonly save = 'Uložit';
 

@@ -14,6 +14,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly authTitle = 'Authorization Token';
   readonly authHint = 'Enter auth token';
   readonly invalidPassword = 'Invalid password';
+  readonly passwordNotSaved = 'Could not save the password';
   readonly cancel = 'Cancel';
   readonly save = 'Save';
 

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
 
@@ -70,21 +70,21 @@ function TopBarActions({
   const color = theme.app.topBarForeground;
   return (
     <View style={styles.actions}>
-      {isAuthenticated ? (
+      {isAuthenticated && (
         <IconButton
           icon="chat"
           iconColor={color}
           accessibilityLabel={l10n.chatWithPanTrubl}
           onPress={onOpenChat}
         />
-      ) : (
-        <IconButton
-          icon="key"
-          iconColor={color}
-          accessibilityLabel={l10n.enterPassword}
-          onPress={onOpenAuthDialog}
-        />
       )}
+      {/* Signed in too: the password dialog is the one place to sign out or change the password. */}
+      <IconButton
+        icon="key"
+        iconColor={color}
+        accessibilityLabel={l10n.enterPassword}
+        onPress={onOpenAuthDialog}
+      />
       <IconButton
         icon="refresh"
         iconColor={color}
@@ -139,7 +139,12 @@ function ErrorView({ message }: { readonly message: string }) {
   );
 }
 
-function DataView({ scale }: { readonly scale: ScaleData }) {
+/**
+ * The cards of one dashboard. A refresh shares the records a reply left unchanged, so this view
+ * and each card are memoised on what they are handed: a card takes only its own records and
+ * renders again only when one of them changed.
+ */
+const DataView = memo(function DataView({ scale }: { readonly scale: ScaleData }) {
   const dashboard = useNotifier(dashboardProvider);
   const [pulling, setPulling] = useState(false);
   const mounted = useMountedRef();
@@ -162,9 +167,13 @@ function DataView({ scale }: { readonly scale: ScaleData }) {
       <View style={styles.endGap} />
     </ScrollView>
   );
-}
+});
 
-function AuthenticatedCards({ scale }: { readonly scale: ScaleData }) {
+const AuthenticatedCards = memo(function AuthenticatedCards({
+  scale,
+}: {
+  readonly scale: ScaleData;
+}) {
   const { isAuthenticated } = useWatch(authProvider);
   if (!isAuthenticated) return null;
   return (
@@ -175,7 +184,7 @@ function AuthenticatedCards({ scale }: { readonly scale: ScaleData }) {
       <WarehouseCard items={scale.warehouse} beersInStock={scale.warehouseBeerLeft} />
     </View>
   );
-}
+});
 
 /** Whole seconds since the last successful fetch; one shared tick keeps it current. */
 function LastUpdatedLabel() {

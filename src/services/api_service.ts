@@ -37,26 +37,35 @@ interface Request {
 }
 
 const SCRUBBED = '***';
+const PAYMENT_AUTH_QUERY = 'auth';
+/** Characters a header value may not hold; a client refuses such a value and quotes it back. */
+const REFUSED_IN_HEADER = /[\0\r\n]/;
 
-function encodedForms(secret: string): string[] {
-  const forms = [secret, formEncode(secret), utf8ByteString(secret)];
-  try {
-    forms.push(encodeURIComponent(secret));
-  } catch (error) {
-    // A lone surrogate has no URI form, so no cause text can hold one.
-    if (!(error instanceof URIError)) throw error;
-  }
-  return forms;
+function replaceAll(text: string, form: string, by: string): string {
+  return text.split(form).join(by);
 }
 
-/** The cause's text with the password and its encoded forms blotted out. */
+/** `auth=<encoded password>` wherever it stands whole, not as the start of a longer value. */
+function scrubQuery(text: string, secret: string): string {
+  const pair = `${PAYMENT_AUTH_QUERY}=${formEncode(secret)}`.replace(/[.+]/g, '\\$&');
+  return text.replace(
+    new RegExp(`${pair}(?![A-Za-z0-9\\-._~+%])`, 'g'),
+    `${PAYMENT_AUTH_QUERY}=${SCRUBBED}`,
+  );
+}
+
+/**
+ * The cause's text as given, except where the password can stand in it: the payment request's URL
+ * carries it form-encoded as its `auth` query, and a client that refuses a header value names it.
+ * A value is refused only when it holds a NUL or a line break, so blotting out the whole value then
+ * cannot cut up the message's words, however short the password.
+ */
 function causeText(error: unknown, secret: string | null): string {
-  let text = error instanceof Error ? error.message : String(error);
+  const text = error instanceof Error ? error.message : String(error);
   if (secret === null || secret === '') return text;
-  for (const form of encodedForms(secret).sort((a, b) => b.length - a.length)) {
-    text = text.split(form).join(SCRUBBED);
-  }
-  return text;
+  const scrubbed = scrubQuery(text, secret);
+  if (!REFUSED_IN_HEADER.test(secret)) return scrubbed;
+  return replaceAll(replaceAll(scrubbed, utf8ByteString(secret), SCRUBBED), secret, SCRUBBED);
 }
 
 function checkInteger(name: string, value: number): number {
@@ -166,7 +175,7 @@ export class ApiService {
         method: 'GET',
         path: '/api/payment/qr',
         query: [
-          ['auth', token],
+          [PAYMENT_AUTH_QUERY, token],
           ['amount', integerText('amount', amount)],
         ],
       });

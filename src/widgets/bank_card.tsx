@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
@@ -58,7 +58,7 @@ function hidden<R extends DialogRequest>(shown: R | null): R | null {
 }
 
 /** The bank balance and recent transactions; signed in, a bank refresh and a payment QR. */
-export function BankCard({ balance, transactions }: BankCardProps) {
+export const BankCard = memo(function BankCard({ balance, transactions }: BankCardProps) {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const container = useContainer();
@@ -227,7 +227,7 @@ export function BankCard({ balance, transactions }: BankCardProps) {
       )}
     </AppCard>
   );
-}
+});
 
 function ControlSpinner({ label }: { readonly label: string }) {
   return (

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -44,8 +44,18 @@ export interface BeerLevelCardProps {
   readonly scale: ScaleData;
 }
 
+/** The card is handed the whole scale but shows only these: it renders again when one changes. */
+function sameBeerLevel(previous: BeerLevelCardProps, next: BeerLevelCardProps): boolean {
+  const [before, after] = [previous.scale, next.scale];
+  return (
+    before.beersLeft === after.beersLeft &&
+    before.isLow === after.isLow &&
+    before.activeKeg === after.activeKeg
+  );
+}
+
 /** Beers left in the keg on the scale, and (signed in) the choice of the keg size. */
-export function BeerLevelCard({ scale }: BeerLevelCardProps) {
+export const BeerLevelCard = memo(function BeerLevelCard({ scale }: BeerLevelCardProps) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const messageBar = useMessageBar();
@@ -59,10 +69,11 @@ export function BeerLevelCard({ scale }: BeerLevelCardProps) {
   const level = beerLevelOf(scale);
   const { beersLeft, isLow, activeKeg } = scale;
 
-  const showPicker = (open: boolean) => {
+  const showPicker = useCallback((open: boolean) => {
     pickerOpenRef.current = open;
     setPickerOpen(open);
-  };
+  }, []);
+  const closePicker = useCallback(() => showPicker(false), [showPicker]);
 
   const setActiveKeg = useCallback(
     async (size: number) => {
@@ -81,8 +92,9 @@ export function BeerLevelCard({ scale }: BeerLevelCardProps) {
         if (mounted.current) setUpdating(false);
       }
     },
-    [container, messageBar, l10n, mounted],
+    [container, messageBar, l10n, mounted, showPicker],
   );
+  const selectKeg = useCallback((size: number) => void setActiveKeg(size), [setActiveKeg]);
 
   const chipTakesTaps = isAuthenticated && !isUpdating;
 
@@ -139,12 +151,12 @@ export function BeerLevelCard({ scale }: BeerLevelCardProps) {
         visible={pickerOpen}
         activeKeg={activeKeg}
         busy={isUpdating}
-        onSelect={(size) => void setActiveKeg(size)}
-        onDismiss={() => showPicker(false)}
+        onSelect={selectKeg}
+        onDismiss={closePicker}
       />
     </AppCard>
   );
-}
+}, sameBeerLevel);
 
 const styles = StyleSheet.create({
   content: { gap: 16 },

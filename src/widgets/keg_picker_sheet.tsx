@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
@@ -17,7 +18,11 @@ export interface KegPickerSheetProps {
   readonly onDismiss: () => void;
 }
 
-export function KegPickerSheet({
+/**
+ * Memoised: each render of a portal's content re-renders the portal host, so the sheet renders
+ * only when its own inputs change, not with every new beer count on its card.
+ */
+export const KegPickerSheet = memo(function KegPickerSheet({
   visible,
   activeKeg,
   busy,
@@ -53,7 +58,7 @@ export function KegPickerSheet({
       <View style={styles.gap} />
     </BottomSheet>
   );
-}
+});
 
 const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '600', paddingHorizontal: 16, paddingBottom: 12 },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -96,7 +96,10 @@ export interface WarehouseCardProps {
 }
 
 /** The kegs in stock by size; signed in, plus and minus move one keg in or out per tap. */
-export function WarehouseCard({ items, beersInStock }: WarehouseCardProps) {
+export const WarehouseCard = memo(function WarehouseCard({
+  items,
+  beersInStock,
+}: WarehouseCardProps) {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const container = useContainer();
@@ -233,7 +236,7 @@ export function WarehouseCard({ items, beersInStock }: WarehouseCardProps) {
       })}
     </AppCard>
   );
-}
+});
 
 const BUTTON_SIZE = 36;
 /** Brings the 36-unit circle to a 48-unit touch target. */

@@ -33,14 +33,21 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
     if (entered !== '') {
       setBusy(true);
       setErrorText(null);
-      const accepted = await auth.setAndValidateToken(entered).catch((error: unknown) => {
-        container.read(debugLogProvider).log(`Saving the password failed: ${String(error)}`);
-        return false;
-      });
+      // The check itself never fails: a failure is the protected storage refusing the password.
+      const outcome = await auth.setAndValidateToken(entered).then(
+        (accepted) => (accepted ? 'accepted' : 'rejected'),
+        (error: unknown) => {
+          const reason = (error instanceof Error ? error.message : String(error))
+            .split(entered)
+            .join('***');
+          container.read(debugLogProvider).log(`Saving the password failed: ${reason}`);
+          return 'notSaved';
+        },
+      );
       if (!open.current) return;
-      if (!accepted) {
+      if (outcome !== 'accepted') {
         setBusy(false);
-        setErrorText(l10n.invalidPassword);
+        setErrorText(outcome === 'rejected' ? l10n.invalidPassword : l10n.passwordNotSaved);
         return;
       }
     } else {
