@@ -71,10 +71,10 @@ export interface AppPage {
 }
 
 /**
- * Opens the app at `path` (the page's query included) in a fresh browser context whose requests
- * never leave the backend's origin.
+ * Opens the app in a fresh browser context whose requests never leave the backend's origin;
+ * `query` is the page's query, e.g. "?ble=sim".
  */
-async function openApp(browser: Browser, backend: Backend, path: string): Promise<AppPage> {
+export async function openApp(browser: Browser, backend: Backend, query = ''): Promise<AppPage> {
   const context = await browser.newContext({
     locale: 'en-US',
     viewport: { width: 420, height: 900 },
@@ -91,7 +91,7 @@ async function openApp(browser: Browser, backend: Backend, path: string): Promis
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(new URL(path, backend.url).href);
+  await page.goto(`${backend.url}/${query}`);
   return { context, page, errors, consoleLines };
 }
 
@@ -102,16 +102,21 @@ export interface AppSession {
   readonly page: Page;
 }
 
+export interface AppSessionOptions {
+  /** The page's query the app is opened with, e.g. "?ble=sim". */
+  readonly query?: string;
+}
+
 /**
- * A backend, a browser and the app opened in it at `path`, for the enclosing `describe` block: started in
+ * A backend, a browser and the app opened in it, for the enclosing `describe` block: started in
  * its `beforeAll`, stopped in its `afterAll`. Read the fields inside tests and hooks only.
  */
-export function useAppSession(path = '/'): AppSession {
+export function useAppSession({ query = '' }: AppSessionOptions = {}): AppSession {
   let session: AppSession | null = null;
   beforeAll(async () => {
     const backend = await startBackend();
     const browser = await launchBrowser();
-    const app = await openApp(browser, backend, path);
+    const app = await openApp(browser, backend, query);
     session = { backend, browser, app, page: app.page };
   });
   afterAll(async () => {

@@ -17,7 +17,7 @@ async function presenceLines(app: AppPage, count: number): Promise<string[]> {
 }
 
 describe('presence broadcasting with the simulated Bluetooth (?ble=sim)', () => {
-  const session = useAppSession('/?ble=sim');
+  const session = useAppSession({ query: '?ble=sim' });
 
   test('signing in runs the whole start in the browser: its debug lines reach the console', async () => {
     const { page, backend, app } = session;

@@ -17,6 +17,8 @@ import { RenameDialog } from './bt_devices/rename_dialog';
 /** A press held for 60 steps of 50 ms (3 s) opens the pairing dialog. */
 const HOLD_STEP_MS = 50;
 const HOLD_STEPS = 60;
+/** react-native-web reports a press 50 ms late by default; the hold counts from the touch itself. */
+const PRESS_IN_AT_ONCE: object = { delayPressIn: 0 };
 
 export interface BtDevicesCardProps {
   readonly devices: readonly BtDevice[];
@@ -163,6 +165,7 @@ function HoldToPairTarget({
         accessibilityLabel={l10n.holdToPair}
         accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}
+        {...PRESS_IN_AT_ONCE}
         onPressIn={enabled ? startHold : undefined}
         onPressOut={enabled ? cancelHold : undefined}
         hitSlop={8}

@@ -48,9 +48,11 @@ export function ProgressRing({ progress, size, thickness, color, label }: Progre
   return (
     <View
       accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(progress * 100)}
       pointerEvents="none"
       style={[StyleSheet.absoluteFill, { width: size, height: size }]}
     >
