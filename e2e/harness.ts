@@ -66,7 +66,7 @@ export interface AppPage {
   readonly page: Page;
   /** Console errors and uncaught page errors seen so far. */
   readonly errors: string[];
-  /** Every console line so far, of any level. */
+  /** The text of every console line so far, of any level. */
   readonly consoleLines: string[];
   /** Every request the page has sent so far, the page itself included. */
   readonly requests: Request[];
@@ -90,7 +90,7 @@ export async function openApp(browser: Browser, backend: Backend, query = ''): P
   const consoleLines: string[] = [];
   const requests: Request[] = [];
   page.on('console', (message: ConsoleMessage) => {
-    consoleLines.push(`${message.type()}: ${message.text()}`);
+    consoleLines.push(message.text());
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('request', (request) => requests.push(request));

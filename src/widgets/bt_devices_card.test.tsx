@@ -298,3 +298,10 @@ describe('renaming through the app', () => {
     expect(screen.queryByTestId('rename-dialog')).toBeNull();
   });
 });
+
+test('showing the card brings the presence broadcast to life', async () => {
+  const { foregroundService, presenceChannel } = await renderCard([device('adam')]);
+
+  expect(foregroundService.running).toBe(true);
+  expect(presenceChannel.advertising).toBe(true);
+});

@@ -5,6 +5,7 @@ import { Icon } from 'react-native-paper';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { BtDevice } from '../models/bt_device_model';
 import { authProvider } from '../providers/auth_provider';
+import { presenceScanProvider } from '../providers/presence_scan_provider';
 import { useWatch } from '../state/react';
 import { StateColors, useAppTheme, withOpacity } from '../theme/app_theme';
 import { AppCard } from './app_card';
@@ -56,6 +57,8 @@ export const BtDevicesCard = memo(function BtDevicesCard({ devices }: BtDevicesC
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const { isAuthenticated } = useWatch(authProvider);
+  // Shows nothing of it: this first watch brings the presence broadcast to life.
+  useWatch(presenceScanProvider);
   const [rename, setRename] = useState<DialogRequest<BtDevice> | null>(null);
   const [pairing, setPairing] = useState<DialogRequest<null> | null>(null);
 
