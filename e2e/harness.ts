@@ -1,4 +1,4 @@
-import { Browser, BrowserContext, chromium, ConsoleMessage, Page } from 'playwright-core';
+import { Browser, BrowserContext, chromium, ConsoleMessage, Page, Request } from 'playwright-core';
 
 import { PubServer, startPubServer } from '../server/pub_server';
 import { TestControls } from '../server/test_controls_client';
@@ -66,10 +66,17 @@ export interface AppPage {
   readonly page: Page;
   /** Console errors and uncaught page errors seen so far. */
   readonly errors: string[];
+  /** The text of every console line so far, of any level. */
+  readonly consoleLines: string[];
+  /** Every request the page has sent so far, the page itself included. */
+  readonly requests: Request[];
 }
 
-/** Opens the app in a fresh browser context whose requests never leave the backend's origin. */
-async function openApp(browser: Browser, backend: Backend): Promise<AppPage> {
+/**
+ * Opens the app in a fresh browser context whose requests never leave the backend's origin;
+ * `query` is the page's query, e.g. "?ble=sim".
+ */
+export async function openApp(browser: Browser, backend: Backend, query = ''): Promise<AppPage> {
   const context = await browser.newContext({
     locale: 'en-US',
     viewport: { width: 420, height: 900 },
@@ -80,12 +87,22 @@ async function openApp(browser: Browser, backend: Backend): Promise<AppPage> {
   );
   const page = await context.newPage();
   const errors: string[] = [];
+  const consoleLines: string[] = [];
+  const requests: Request[] = [];
   page.on('console', (message: ConsoleMessage) => {
+    consoleLines.push(message.text());
     if (message.type() === 'error') errors.push(message.text());
   });
+  page.on('request', (request) => requests.push(request));
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(`${backend.url}/`);
-  return { context, page, errors };
+  // Named apart from the browser's own wording, so that no blocked load or style passes unseen.
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`CSP violation: ${event.effectiveDirective} ${event.blockedURI}`),
+    ),
+  );
+  await page.goto(`${backend.url}/${query}`);
+  return { context, page, errors, consoleLines, requests };
 }
 
 export interface AppSession {
@@ -95,16 +112,21 @@ export interface AppSession {
   readonly page: Page;
 }
 
+export interface AppSessionOptions {
+  /** The page's query the app is opened with, e.g. "?ble=sim". */
+  readonly query?: string;
+}
+
 /**
  * A backend, a browser and the app opened in it, for the enclosing `describe` block: started in
  * its `beforeAll`, stopped in its `afterAll`. Read the fields inside tests and hooks only.
  */
-export function useAppSession(): AppSession {
+export function useAppSession({ query = '' }: AppSessionOptions = {}): AppSession {
   let session: AppSession | null = null;
   beforeAll(async () => {
     const backend = await startBackend();
     const browser = await launchBrowser();
-    const app = await openApp(browser, backend);
+    const app = await openApp(browser, backend, query);
     session = { backend, browser, app, page: app.page };
   });
   afterAll(async () => {
@@ -143,6 +165,11 @@ export async function enterPassword(page: Page, password: string): Promise<void>
   await button(page, 'Zadat heslo').click();
   await page.getByRole('textbox', { name: 'Zadejte heslo' }).fill(password);
   await button(page, 'Uložit').click();
+}
+
+/** The password the app keeps for the tab's session, if any. */
+export function savedPassword(page: Page): Promise<string | null> {
+  return page.evaluate(() => sessionStorage.getItem('auth_token'));
 }
 
 export async function signIn(page: Page, password: string): Promise<void> {

@@ -41,6 +41,11 @@ async function dashboardText(): Promise<string> {
   return (await call('GET', '/api/scale/dashboard')).text();
 }
 
+/** A conversation of `count` messages taking turns, each of the given text. */
+function conversation(count: number, text: string): { text: string; from: string }[] {
+  return Array.from({ length: count }, (_, index) => ({ text, from: index % 2 ? 'bot' : 'me' }));
+}
+
 describe('the dashboard', () => {
   test('without a valid password shows only the pub', async () => {
     for (const password of [null, '', 'wrong', TEST_PASSWORD.slice(0, -1)]) {
@@ -321,6 +326,16 @@ describe('commands', () => {
     expect(text).toContain('30 piv');
     expect(text).toContain('2. zpráva');
   });
+
+  test('a long chat is still answered: 5000 messages in a body of almost 1 MiB', async () => {
+    const messages = conversation(5000, 'Kolik je piv? '.repeat(12));
+    const body = JSON.stringify(messages);
+    expect(body.length).toBeGreaterThan(900 * 1024);
+    expect(body.length).toBeLessThan(1024 * 1024);
+    const response = await call('POST', '/api/ai/chat', body);
+    expect(response.status).toBe(200);
+    expect(((await response.json()) as { text: string }).text).toContain('2500. zpráva');
+  });
 });
 
 describe('refusals', () => {
@@ -559,12 +574,28 @@ describe('refusals', () => {
       status: 405,
     },
     {
-      name: 'body over 64 KiB',
-      method: 'POST',
-      path: '/api/ai/chat',
-      body: JSON.stringify([{ text: 'x'.repeat(70_000), from: 'me' }]),
+      name: 'command body over 64 KiB',
+      method: 'PUT',
+      path: '/api/device/rename',
+      body: JSON.stringify({ identity_address: 'X', device_name: 'x'.repeat(70_000) }),
       password: TEST_PASSWORD,
       status: 413,
+    },
+    {
+      name: 'chat body over 1 MiB',
+      method: 'POST',
+      path: '/api/ai/chat',
+      body: JSON.stringify([{ text: 'x'.repeat(1024 * 1024), from: 'me' }]),
+      password: TEST_PASSWORD,
+      status: 413,
+    },
+    {
+      name: 'chat of more than 5000 messages',
+      method: 'POST',
+      path: '/api/ai/chat',
+      body: conversation(5001, 'x'),
+      password: TEST_PASSWORD,
+      status: 400,
     },
   ];
 
@@ -624,9 +655,9 @@ describe('refusals', () => {
       {
         Authorization: authHeader(),
         'Content-Type': 'application/json',
-        'Content-Length': String(200_000),
+        'Content-Length': String(2_000_000),
       },
-      Buffer.alloc(200_000, 0x20),
+      Buffer.alloc(2_000_000, 0x20),
     );
     expect(reply.status).toBe(413);
   });

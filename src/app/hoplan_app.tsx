@@ -13,7 +13,7 @@ import {
 import { useAnimatedTheme } from '../theme/animated_theme';
 import { AppTheme, navigationThemeOf } from '../theme/app_theme';
 import { MessageBarHost } from '../widgets/message_bar';
-import { RootStack } from './root_stack';
+import { RootStack, rootLinking } from './root_stack';
 
 const appTitle = 'Hoplan';
 
@@ -32,7 +32,11 @@ export function HoplanApp() {
       <AppLocalizationsContext.Provider value={texts}>
         <PaperProvider theme={theme}>
           <MessageBarHost>
-            <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={documentTitle}
+              linking={rootLinking}
+            >
               <StatusBar style={theme.dark ? 'light' : 'dark'} />
               <RootStack />
             </NavigationContainer>

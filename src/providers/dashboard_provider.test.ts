@@ -52,26 +52,37 @@ describe('loading and the refresh timer', () => {
     expect(run.container.read(lastFetchTimeProvider)?.getTime()).toBe(Date.now());
   });
 
-  test('a tick while a fetch is in flight joins it; the next tick after it ended sends anew', async () => {
+  test('a fetch slower than the period does not delay the next one; the last to complete decides', async () => {
+    const run = await start();
+    const slow = gate<ReturnType<typeof dashboardReply>>();
+    const fast = gate<ReturnType<typeof dashboardReply>>();
+    const replies = [slow, fast];
+    run.backend.dashboard = () => replies.shift()!.promise;
+
+    await advance(PERIOD_MS);
+    await advance(PERIOD_MS);
+    expect(run.fetches()).toHaveLength(3);
+
+    fast.resolve(dashboardReply(30));
+    await settle();
+    expect(beers(run.dashboard())).toBe(30);
+    slow.resolve(dashboardReply(20));
+    await settle();
+    expect(beers(run.dashboard())).toBe(20);
+  });
+
+  test('a refresh asked for while the request of a tick is in flight joins it', async () => {
     const run = await start();
     const slow = gate<ReturnType<typeof dashboardReply>>();
     run.backend.dashboard = () => slow.promise;
 
     await advance(PERIOD_MS);
-    await advance(PERIOD_MS);
+    const refreshed = run.container.readNotifier(dashboardProvider).refresh();
     expect(run.fetches()).toHaveLength(2);
 
-    jest.setSystemTime(Date.now() + 1_000);
     slow.resolve(dashboardReply(20));
-    await settle();
+    await refreshed;
     expect(beers(run.dashboard())).toBe(20);
-    expect(run.dashboard().isRefreshing).toBe(false);
-    expect(run.container.read(lastFetchTimeProvider)?.getTime()).toBe(Date.now());
-
-    run.backend.dashboard = () => dashboardReply(30);
-    await advance(PERIOD_MS);
-    expect(run.fetches()).toHaveLength(3);
-    expect(beers(run.dashboard())).toBe(30);
   });
 
   test.each<AppLifecycleState>(['paused', 'inactive', 'hidden'])(

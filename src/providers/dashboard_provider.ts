@@ -53,10 +53,18 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
   }
 
   /** Fetches again while the current data or error stays visible; never fails. */
-  async refresh(): Promise<void> {
+  refresh(): Promise<void> {
+    return this._refresh(true);
+  }
+
+  /**
+   * `join`: share a request with the same password that is in flight. The timer never joins: no
+   * request has a time-out, so a tick must be able to get past one that never answers.
+   */
+  private async _refresh(join: boolean): Promise<void> {
     const build = this._build;
     this.state = this.state.toRefreshing();
-    const request = this._request();
+    const request = this._request(join);
     let outcome: AsyncValue<DashboardData>;
     try {
       // Received and set in one step, so that the fetch time and the data reach the views together.
@@ -99,9 +107,9 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
    * One dashboard request per password at a time: a fetch asked for while one with the same
    * password is in flight joins it. Each fetch still applies the outcome by its own build's rules.
    */
-  private _request(): Promise<DashboardData> {
+  private _request(join = true): Promise<DashboardData> {
     const token = this.ref.read(authTokenProvider);
-    const inFlight = this._inFlight.get(token);
+    const inFlight = join ? this._inFlight.get(token) : undefined;
     if (inFlight !== undefined) return inFlight;
     const request = this.ref.read(apiServiceProvider).fetchDashboard(token);
     this._inFlight.set(token, request);
@@ -129,7 +137,7 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
 
   private _startAutoRefresh(): void {
     this._stopAutoRefresh();
-    this._refreshTimer = setInterval(() => void this.refresh(), AUTO_REFRESH_MS);
+    this._refreshTimer = setInterval(() => void this._refresh(false), AUTO_REFRESH_MS);
   }
 
   private _stopAutoRefresh(): void {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { authProvider } from '../../providers/auth_provider';
 import { dashboardProvider } from '../../providers/dashboard_provider';
 import { useContainer } from '../../state/react';
 import { AppDialog } from '../app_modal';
+import { useDialogOpen } from '../use_dialog_open';
 
 export interface AuthDialogProps {
   /** What the field holds when the dialog opens: the current password, or empty. */
@@ -24,20 +25,7 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
   const [text, setText] = useState(initialText);
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  // False once closed or unmounted: a check still running then changes nothing here.
-  const open = useRef(visible);
-  useEffect(() => {
-    open.current = visible;
-    return () => {
-      open.current = false;
-    };
-  }, [visible]);
-
-  const close = () => {
-    if (!open.current) return;
-    open.current = false;
-    onClose();
-  };
+  const { open, close } = useDialogOpen(visible, onClose);
 
   const validateAndSave = async () => {
     const auth = container.readNotifier(authProvider);
