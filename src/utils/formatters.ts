@@ -7,8 +7,9 @@ const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 /** Any JSON value (or none) as a double; text that is no decimal number gives 0.0. Never fails. */
 export function parseDouble(value: JsonValue | undefined): number {
   if (isJsonNumber(value)) {
+    const number = numberValue(value);
     // An integer has no negative zero: -0 written as an integer is 0.0.
-    return isIntegerNumber(value) ? numberValue(value) + 0 : numberValue(value);
+    return number === 0 && isIntegerNumber(value) ? 0 : number;
   }
   const text = (value === undefined || value === null ? '0' : textForm(value)).trim();
   return DECIMAL.test(text) ? Number(text) : 0.0;
