@@ -2,12 +2,8 @@ import type { Peripheral } from 'react-native-ble-manager';
 
 import type { BleScanResult } from './ble_central';
 import { BleManagerCentral, type BleManagerApi } from './ble_central_adapter.native';
-import {
-  UnsupportedBleCentral,
-  bleSimulationOf,
-  createBleCentral,
-} from './ble_central_adapter.web';
-import { InMemoryBleCentral } from './in_memory_ble_central';
+import { UnsupportedBleCentral, createBleCentral } from './ble_central_adapter.web';
+import { bleSimulationOf } from './ble_simulation';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 
@@ -231,13 +227,34 @@ describe('the web central', () => {
     expect(bleSimulationOf(search)).toBe(simulation);
   });
 
-  test('without a simulation in the query there is no Bluetooth LE', async () => {
-    globals.location = { search: '?ble=sim' };
-    expect(createBleCentral()).toBeInstanceOf(InMemoryBleCentral);
+  test('the query picks the simulated central; without one there is no Bluetooth LE', async () => {
+    globals.location = { search: '?ble=sim-off' };
+    const simulated = createBleCentral();
+    await expect(simulated.isSupported()).resolves.toBe(true);
+    await expect(simulated.adapterState()).resolves.toBe('off');
     globals.location = { search: '' };
     const central = createBleCentral();
     expect(central).toBeInstanceOf(UnsupportedBleCentral);
     await expect(central.isSupported()).resolves.toBe(false);
     await expect(central.bondedDevices()).rejects.toThrow('not supported');
+  });
+
+  test('calls made while the simulation loads run in order; a cancelled stream delivers nothing', async () => {
+    globals.location = { search: '?ble=sim' };
+    const central = createBleCentral();
+    const followed: string[][] = [];
+    const dropped: string[][] = [];
+    central.scanResults((results) =>
+      followed.push(results.map((result) => result.device.platformName)),
+    );
+    const cancelled = central.scanResults((results) => dropped.push([...results.map(String)]));
+    const cancelling = cancelled.cancel();
+    const scanning = central.startScan({ timeoutMs: 10_000, onTimeout: jest.fn() });
+    await expect(central.isScanning()).resolves.toBe(true);
+    await Promise.all([scanning, cancelling]);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(followed.at(-1)).toContain('PanTrubl');
+    expect(dropped).toEqual([]);
+    await central.stopScan();
   });
 });

@@ -1,6 +1,9 @@
-import type { ForegroundService } from './foreground_service';
-import { InMemoryForegroundService } from './in_memory_foreground_service';
-import { bleSimulationAsked } from './presence_channel_adapter.web';
+import { loadSimulatedPlatform, pageBleSimulation } from './ble_simulation';
+import type {
+  ForegroundService,
+  ForegroundServiceSettings,
+  ForegroundServiceStart,
+} from './foreground_service';
 
 /** A browser has no foreground service: none starts and none runs. */
 export class UnavailableForegroundService implements ForegroundService {
@@ -19,9 +22,33 @@ export class UnavailableForegroundService implements ForegroundService {
   }
 }
 
+/** The demo's simulated service; calls made while its code loads wait for it, in order. */
+class SimulatedForegroundService implements ForegroundService {
+  private readonly _service = loadSimulatedPlatform().then(
+    (platform) => new platform.InMemoryForegroundService(),
+  );
+
+  init(settings: ForegroundServiceSettings): void {
+    // A failed load shows in the start that follows, which waits for the same code.
+    void this._service.then((service) => service.init(settings));
+  }
+
+  start(request: ForegroundServiceStart): Promise<boolean> {
+    return this._service.then((service) => service.start(request));
+  }
+
+  isRunning(): Promise<boolean> {
+    return this._service.then((service) => service.isRunning());
+  }
+
+  stop(): Promise<boolean> {
+    return this._service.then((service) => service.stop());
+  }
+}
+
 /** With the simulated Bluetooth the service is simulated too. */
 export function createForegroundService(): ForegroundService {
-  return bleSimulationAsked()
-    ? new InMemoryForegroundService()
-    : new UnavailableForegroundService();
+  return pageBleSimulation() === null
+    ? new UnavailableForegroundService()
+    : new SimulatedForegroundService();
 }

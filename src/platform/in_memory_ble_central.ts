@@ -10,6 +10,7 @@ import type {
   GattCharacteristic,
   GattService,
 } from './ble_central';
+import type { BleSimulation } from './ble_simulation';
 
 export interface SimulatedCharacteristic {
   readonly uuid: string;
@@ -313,15 +314,6 @@ export class InMemoryBleCentral implements BleCentral {
   }
 }
 
-export type BleSimulation = 'sim' | 'sim-bonded' | 'sim-away' | 'sim-off';
-
-export const bleSimulations: readonly BleSimulation[] = [
-  'sim',
-  'sim-bonded',
-  'sim-away',
-  'sim-off',
-];
-
 /** The pub's peripheral as the demo has it; its value is not text in any single-byte code. */
 const PAN_TRUBL: SimulatedPeripheral = {
   id: 'A4:CF:12:8B:3E:01',
@@ -352,10 +344,7 @@ const NEIGHBOURS: readonly SimulatedPeripheral[] = [
   { id: 'F4:4E:FD:11:22:04', name: 'JBL Flip 5', rssi: -66, seenAfterMs: 1500 },
 ];
 
-/**
- * The demo's setups: `sim` has PanTrubl in range and not bonded, `sim-bonded` already bonded,
- * `sim-away` never in range, `sim-off` with the adapter switched off.
- */
+/** The central of one of the demo's setups. */
 export function simulatedBleCentral(simulation: BleSimulation): InMemoryBleCentral {
   const away = simulation === 'sim-away';
   return new InMemoryBleCentral({

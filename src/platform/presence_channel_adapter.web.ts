@@ -1,11 +1,5 @@
-import { bleSimulationOf } from './ble_central_adapter.web';
-import { InMemoryPresenceChannel } from './in_memory_presence_channel';
-import type { PresenceChannel } from './presence_channel';
-
-/** Whether the page asks for the simulated Bluetooth (`?ble=sim`, `?ble=sim-bonded`, …). */
-export function bleSimulationAsked(): boolean {
-  return bleSimulationOf(globalThis.location?.search ?? '') !== null;
-}
+import { loadSimulatedPlatform, pageBleSimulation } from './ble_simulation';
+import type { PresenceChannel, PresenceMethod } from './presence_channel';
 
 /** A browser cannot advertise: nothing starts and nothing runs. */
 export class UnavailablePresenceChannel implements PresenceChannel {
@@ -14,7 +8,20 @@ export class UnavailablePresenceChannel implements PresenceChannel {
   }
 }
 
+/** The demo's simulated advertisement; calls made while its code loads wait for it, in order. */
+class SimulatedPresenceChannel implements PresenceChannel {
+  private readonly _channel = loadSimulatedPlatform().then(
+    (platform) => new platform.InMemoryPresenceChannel(),
+  );
+
+  invoke(method: PresenceMethod): Promise<boolean | null> {
+    return this._channel.then((channel) => channel.invoke(method));
+  }
+}
+
 /** With the simulated Bluetooth the advertisement is simulated too. */
 export function createPresenceChannel(): PresenceChannel {
-  return bleSimulationAsked() ? new InMemoryPresenceChannel() : new UnavailablePresenceChannel();
+  return pageBleSimulation() === null
+    ? new UnavailablePresenceChannel()
+    : new SimulatedPresenceChannel();
 }
