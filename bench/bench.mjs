@@ -9,6 +9,11 @@ import { build } from 'esbuild';
 
 const root = new URL('..', import.meta.url).pathname;
 const WEB_GOAL = 1.1;
+/** When the web app loads each of its chunks. */
+const CHUNK_USES = {
+  simulated_platform: "only with `?ble=sim…` in the page's query",
+  json_lossless: 'only for a malformed reply, to say what is wrong in it',
+};
 
 function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', encoding: 'utf8', ...options });
@@ -32,7 +37,10 @@ async function benchReader(scratch) {
   run(process.execPath, [bundle]);
 }
 
-/** Exports the web build of the Expo project at projectRoot; the gzip size of its JavaScript. */
+/**
+ * Exports the web build of the Expo project at projectRoot: the gzip size of the JavaScript its
+ * page loads at start (the scripts index.html names), and of each chunk loaded later on demand.
+ */
 function webJsGzipBytes(projectRoot, scratch) {
   const out = mkdtempSync(join(scratch, 'web-'));
   run(
@@ -43,12 +51,28 @@ function webJsGzipBytes(projectRoot, scratch) {
       stdio: ['ignore', 'ignore', 'pipe'],
     },
   );
-  const jsDir = join(out, '_expo', 'static', 'js', 'web');
-  const files = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
-  const sources = files.map((name) => readFileSync(join(jsDir, name)));
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const atStart = new Set(
+    [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) => match[1]),
+  );
+  const jsDir = join('_expo', 'static', 'js', 'web');
+  const files = readdirSync(join(out, jsDir))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => {
+      const source = readFileSync(join(out, jsDir, name));
+      return {
+        name,
+        atStart: atStart.has(join(jsDir, name)),
+        bytes: gzipSync(source).length,
+        hasPluralRulesPolyfill: source.includes('formatjs'),
+      };
+    });
+  if (!files.some((file) => file.atStart)) throw new Error(`no script of ${out}/index.html found`);
+  const start = files.filter((file) => file.atStart);
   return {
-    bytes: sources.reduce((sum, source) => sum + gzipSync(source).length, 0),
-    hasPluralRulesPolyfill: sources.some((source) => source.includes('formatjs')),
+    bytes: start.reduce((sum, file) => sum + file.bytes, 0),
+    later: files.filter((file) => !file.atStart),
+    hasPluralRulesPolyfill: files.some((file) => file.hasPluralRulesPolyfill),
   };
 }
 
@@ -65,6 +89,15 @@ function benchWebBundle(scratch) {
     `  app ${format(app.bytes)} B, minimal app ${format(minimal.bytes)} B: ratio ${ratio.toFixed(3)}, ` +
       `${verdict} the goal of ${WEB_GOAL.toFixed(2)}`,
   );
+  console.log(
+    "  (the app's figure is what its page loads at start; its chunks load later, if ever:)",
+  );
+  for (const chunk of app.later) {
+    // Metro names a chunk by the module that import() loads, followed by its hash.
+    const name = chunk.name.replace(/-[0-9a-f]{32}\.js$/, '');
+    const when = CHUNK_USES[name] ?? 'on demand';
+    console.log(`  ${name}: ${format(chunk.bytes)} B, ${when}`);
+  }
   console.log(
     `  Intl.PluralRules polyfill in the app's web bundle: ${app.hasPluralRulesPolyfill ? 'yes' : 'no'}`,
   );

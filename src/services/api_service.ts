@@ -5,7 +5,7 @@ import { checkBaseUrl, configuredBaseUrl } from '../utils/base_url';
 import { decodeBody, utf8ByteString } from '../utils/charset';
 import { formEncode, formQuery } from '../utils/form_encoding';
 import { isInt64 } from '../utils/int64';
-import { parseJson } from '../utils/json';
+import { parseJsonExplained } from '../utils/json';
 import { asJsonObject, requireText } from '../utils/json_reader';
 import { encodeUtf8 } from '../utils/utf8';
 
@@ -80,8 +80,9 @@ function integerText(name: string, value: bigint | number): string {
   return value.toString();
 }
 
-function readJsonObject(response: HttpResponse) {
-  return asJsonObject(parseJson(decodeBody(response.body, response.header('content-type'))));
+async function readJsonObject(response: HttpResponse) {
+  const text = decodeBody(response.body, response.header('content-type'));
+  return asJsonObject(await parseJsonExplained(text));
 }
 
 /** The backend's REST interface: one request per call, no state, no retries, no cache. */
@@ -102,7 +103,7 @@ export class ApiService {
         authorization: token === '' ? null : token,
       });
       expectStatus(response, 200, 'Failed to load dashboard data');
-      return DashboardData.fromJson(readJsonObject(response));
+      return DashboardData.fromJson(await readJsonObject(response));
     });
   }
 
@@ -193,7 +194,7 @@ export class ApiService {
         json: messages.map((message) => message.toJson()),
       });
       expectStatus(response, 200, 'Failed to get AI response');
-      const text = requireText(readJsonObject(response), 'text');
+      const text = requireText(await readJsonObject(response), 'text');
       return ChatMessage.bot(text.split('<br/>').join('\n'));
     });
   }

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
-import { JsonNumber, parseJson, parseJsonLossless, type JsonValue } from './json';
+import { JsonNumber, parseJson, parseJsonExplained, type JsonValue } from './json';
+import { parseJsonLossless } from './json_lossless';
 
 const blank = fc.constantFrom('', ' ', '\n', '\t', '\r\n  ');
 
@@ -88,12 +89,20 @@ function shape(value: unknown): unknown {
   return [typeof value, value];
 }
 
+function failure(error: unknown): unknown {
+  return { error: error instanceof Error ? `${error.name}: ${error.message}` : error };
+}
+
 function outcome(read: () => unknown): unknown {
   try {
     return { value: shape(read()) };
   } catch (error) {
-    return { error: error instanceof Error ? `${error.name}: ${error.message}` : error };
+    return failure(error);
   }
+}
+
+function outcomeOf(reading: Promise<unknown>): Promise<unknown> {
+  return reading.then((value) => ({ value: shape(value) }), failure);
 }
 
 describe('parseJson', () => {
@@ -106,7 +115,7 @@ describe('parseJson', () => {
     );
   });
 
-  test('fails as the lossless reader does on text that is not quite JSON', () => {
+  test('fails as the lossless reader does on text that is not quite JSON, explained by it', async () => {
     const noise = fc.constantFrom(
       '"',
       '\\',
@@ -123,20 +132,22 @@ describe('parseJson', () => {
       ' ',
       'x',
     );
-    fc.assert(
-      fc.property(
+    await fc.assert(
+      fc.asyncProperty(
         fc.oneof(jsonText, deepText),
         fc.nat(),
         fc.boolean(),
         noise,
-        (text, at, insert, character) => {
+        async (text, at, insert, character) => {
           const index = at % (text.length + 1);
           const broken = insert
             ? text.slice(0, index) + character + text.slice(index)
             : text.slice(0, index) + text.slice(index + 1);
-          expect(outcome(() => parseJson(broken))).toEqual(
-            outcome(() => parseJsonLossless(broken)),
-          );
+          const lossless = outcome(() => parseJsonLossless(broken));
+          await expect(outcomeOf(parseJsonExplained(broken))).resolves.toEqual(lossless);
+          const parsed = outcome(() => parseJson(broken));
+          if (!(lossless as { error?: unknown }).error) expect(parsed).toEqual(lossless);
+          else expect(parsed).toEqual({ error: expect.stringMatching(/^SyntaxError: /) });
         },
       ),
       { numRuns: 2000 },
@@ -178,8 +189,10 @@ describe('parseJson', () => {
     ['a number as a key, deep down', `${'['.repeat(70)}{1.0:2}${']'.repeat(70)}`],
     ['a container as a key where a part is cut out', `${'['.repeat(63)}{[1]:2}${']'.repeat(63)}`],
     ['a malformed number that JSON.parse would not see', '[1,0e,2]'],
-  ])('%s fails as in the lossless reader', (_case, text) => {
-    expect(outcome(() => parseJson(text))).toEqual(outcome(() => parseJsonLossless(text)));
+  ])('%s fails as in the lossless reader', async (_case, text) => {
+    await expect(outcomeOf(parseJsonExplained(text))).resolves.toEqual(
+      outcome(() => parseJsonLossless(text)),
+    );
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });
 
@@ -216,7 +229,8 @@ describe('parseJson', () => {
       'a bad value in a part',
       `[${'['.repeat(LEVELS)}${']'.repeat(LEVELS - 70)}x${']'.repeat(70)}]`,
     ],
-  ])('deep text %s fails with a syntax error', (_case, text) => {
+  ])('deep text %s fails with a syntax error', async (_case, text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
+    await expect(parseJsonExplained(text)).rejects.toThrow(SyntaxError);
   });
 });

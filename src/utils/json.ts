@@ -1,5 +1,3 @@
-import { parse } from 'lossless-json';
-
 /**
  * A JSON number that JavaScript would write differently (12.0, 1E5, -0, an integer beyond a
  * double's precision), kept as the text it was written as, so 12 and 12.0 stay apart.
@@ -53,19 +51,6 @@ export function isIntegerNumber(value: number | JsonNumber): boolean {
 
 export function numberValue(value: number | JsonNumber): number {
   return typeof value === 'number' ? value : value.toNumber();
-}
-
-function parseNumber(text: string): number | JsonNumber {
-  const value = Number(text);
-  return String(value) === text ? value : new JsonNumber(text);
-}
-
-// Like the platform JSON readers, a repeated key keeps its last value.
-const keepLastDuplicate = ({ newValue }: { newValue: unknown }): unknown => newValue;
-
-/** The reader of record, for any JSON text. Throws SyntaxError on malformed text. */
-export function parseJsonLossless(text: string): JsonValue {
-  return parse(text, null, { parseNumber, onDuplicateKey: keepLastDuplicate }) as JsonValue;
 }
 
 const QUOTE = 0x22;
@@ -469,17 +454,9 @@ function readScanned(text: string, scan: Scan): JsonValue | typeof ORDER_UNKNOWN
   return restorer.allInPlace(scan.memberCount) ? root : ORDER_UNKNOWN;
 }
 
-/** Text that JSON.parse refused: the lossless reader says what is wrong and where. */
-function readRefused(text: string): JsonValue {
-  try {
-    return parseJsonLossless(text);
-  } catch (error) {
-    // It recurses, and runs out of stack some thousands of levels deep.
-    if (error instanceof RangeError) {
-      throw new SyntaxError('Malformed JSON, nested too deeply to tell where');
-    }
-    throw error;
-  }
+/** Text that is no JSON, as the scan or JSON.parse found; only `parseJsonExplained` says more. */
+function malformed(): SyntaxError {
+  return new SyntaxError('Malformed JSON');
 }
 
 /**
@@ -488,18 +465,27 @@ function readRefused(text: string): JsonValue {
  * containers nested deeper than it may go, are handled apart.
  */
 export function parseJson(text: string): JsonValue {
+  const scan = scanJson(text, false);
+  if (scan === MALFORMED) throw malformed();
+  const value = readScanned(text, scan);
+  if (value !== ORDER_UNKNOWN) return value;
+  // Rare: the numbers go back by stand-ins instead, at the cost of a copy of the text.
+  const inPlace = scanJson(text, true);
+  if (inPlace === MALFORMED) throw malformed();
+  return readScanned(text, inPlace) as JsonValue;
+}
+
+/**
+ * parseJson, whose rejection on malformed text is the lossless reader's SyntaxError, which says
+ * what is wrong and where. That reader is loaded only then: a web build has it in a chunk of its
+ * own, which a page with well-formed replies never fetches.
+ */
+export async function parseJsonExplained(text: string): Promise<JsonValue> {
   try {
-    const scan = scanJson(text, false);
-    if (scan !== MALFORMED) {
-      const value = readScanned(text, scan);
-      if (value !== ORDER_UNKNOWN) return value;
-      // Rare: the numbers go back by stand-ins instead, at the cost of a copy of the text.
-      const inPlace = scanJson(text, true);
-      if (inPlace !== MALFORMED) return readScanned(text, inPlace) as JsonValue;
-    }
+    return parseJson(text);
   } catch (error) {
-    // Malformed text: the lossless reader reports it below, with its own message.
     if (!(error instanceof SyntaxError)) throw error;
   }
-  return readRefused(text);
+  const { parseRefusedJson } = await import('./json_lossless');
+  return parseRefusedJson(text);
 }
