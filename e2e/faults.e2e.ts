@@ -41,6 +41,8 @@ const says = (text: string | RegExp): Outcome => ({ kind: 'message', text });
 const waits: Outcome = { kind: 'waiting' };
 const succeeds: Outcome = { kind: 'success' };
 const networkError = /^Network error: /;
+// The lossless reader's account, which the page loads only for such a reply.
+const notJson = "Network error: JSON value expected but got '<' at position 0";
 
 /** One thing the user does against the backend, driven and checked as the user sees it. */
 interface Operation {
@@ -199,7 +201,7 @@ const OUTCOMES: Readonly<Record<keyof typeof OPERATIONS, Readonly<Record<FaultNa
     '401': says('Failed to load dashboard data'),
     'a dropped connection': says(networkError),
     'a 20 s delay': waits,
-    'HTML instead of JSON': says(networkError),
+    'HTML instead of JSON': says(notJson),
     'a bad charset': says(networkError),
   },
   'keg change': {
@@ -216,7 +218,7 @@ const OUTCOMES: Readonly<Record<keyof typeof OPERATIONS, Readonly<Record<FaultNa
     '401': says('Failed to get AI response'),
     'a dropped connection': says(networkError),
     'a 20 s delay': waits,
-    'HTML instead of JSON': says(networkError),
+    'HTML instead of JSON': says(notJson),
     'a bad charset': says(networkError),
   },
 };
