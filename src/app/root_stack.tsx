@@ -5,11 +5,11 @@ import { Appbar } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { authProvider } from '../providers/auth_provider';
-import { ChatScreen } from '../screens/chat_screen';
 import { HomeScreen } from '../screens/home_screen';
 import type { RootStackParamList } from '../screens/routes';
 import { useWatch } from '../state/react';
 import { useAppTheme } from '../theme/app_theme';
+import { ChatRoute } from './chat_route';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -52,7 +52,7 @@ export function RootStack() {
     >
       {/* No title: an empty one would still be announced as a heading. */}
       <Stack.Screen name="Home" component={HomeScreen} options={{ headerTitle: () => null }} />
-      {chatOpen && <Stack.Screen name="Chat" component={ChatScreen} />}
+      {chatOpen && <Stack.Screen name="Chat" component={ChatRoute} />}
     </Stack.Navigator>
   );
 }

@@ -1,5 +1,5 @@
 import { provider } from '../state';
-import { AsyncStorageKeyValueStore } from './async_storage_key_value_store';
+import { createKeyValueStore } from './key_value_store_adapter';
 
 /** The plain persistent key-value store; never for secrets. */
 export interface KeyValueStore {
@@ -8,7 +8,6 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
-export const keyValueStoreProvider = provider<KeyValueStore>(
-  () => new AsyncStorageKeyValueStore(),
-  { name: 'keyValueStoreProvider' },
-);
+export const keyValueStoreProvider = provider<KeyValueStore>(() => createKeyValueStore(), {
+  name: 'keyValueStoreProvider',
+});

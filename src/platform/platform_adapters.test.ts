@@ -3,6 +3,7 @@ import { AppState, type AppStateEvent, type AppStateStatus } from 'react-native'
 import type { AppLifecycleState } from './app_lifecycle';
 import { NativeAppLifecycle } from './app_lifecycle_adapter.native';
 import { PageVisibilityLifecycle } from './app_lifecycle_adapter.web';
+import { createKeyValueStore } from './key_value_store_adapter.web';
 import { createSecureStorage } from './secure_storage_adapter.web';
 
 function fakeStorage(): Storage {
@@ -43,6 +44,30 @@ describe('web secure storage', () => {
 
   test('an unavailable session storage fails the call', async () => {
     await expect(createSecureStorage().getItem('auth_token')).rejects.toThrow();
+  });
+});
+
+describe('web plain store', () => {
+  const globals = globalThis as { localStorage?: Storage };
+
+  afterEach(() => {
+    delete globals.localStorage;
+  });
+
+  test("keeps values in localStorage under their own keys, where AsyncStorage's web side kept them", async () => {
+    globals.localStorage = fakeStorage();
+    globals.localStorage.setItem('presence_scan_enabled', 'true');
+    const store = createKeyValueStore();
+
+    expect(await store.getItem('presence_scan_enabled')).toBe('true');
+    await store.setItem('presence_scan_enabled', 'false');
+    expect(globals.localStorage.getItem('presence_scan_enabled')).toBe('false');
+    await store.removeItem('presence_scan_enabled');
+    expect(await store.getItem('presence_scan_enabled')).toBeNull();
+  });
+
+  test('an unavailable localStorage fails the call', async () => {
+    await expect(createKeyValueStore().setItem('presence_scan_enabled', 'true')).rejects.toThrow();
   });
 });
 

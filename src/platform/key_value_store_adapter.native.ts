@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueStore } from './key_value_store';
 
-/** AsyncStorage: the app's plain store on Android and in the browser. */
+/** AsyncStorage: the app's plain store on Android. */
 export class AsyncStorageKeyValueStore implements KeyValueStore {
   getItem(key: string): Promise<string | null> {
     return AsyncStorage.getItem(key);
@@ -15,4 +15,8 @@ export class AsyncStorageKeyValueStore implements KeyValueStore {
   removeItem(key: string): Promise<void> {
     return AsyncStorage.removeItem(key);
   }
+}
+
+export function createKeyValueStore(): KeyValueStore {
+  return new AsyncStorageKeyValueStore();
 }
