@@ -1,11 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Appbar } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { ChatScreen } from '../screens/chat_screen';
 import { HomeScreen } from '../screens/home_screen';
 import type { RootStackParamList } from '../screens/routes';
 import { useAppTheme } from '../theme/app_theme';
+import { AppIconButton } from '../widgets/touch_target';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -25,8 +25,9 @@ export function RootStack() {
         headerBackTitle: l10n.back,
         headerLeft: ({ canGoBack, tintColor }) =>
           canGoBack ? (
-            <Appbar.BackAction
-              color={tintColor}
+            <AppIconButton
+              icon="arrow-left"
+              iconColor={tintColor}
               accessibilityLabel={l10n.back}
               onPress={() => navigation.goBack()}
             />

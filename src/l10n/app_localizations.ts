@@ -16,6 +16,10 @@ export interface AppLocalizations {
   readonly enterPassword: string;
   readonly chatWithPanTrubl: string;
   readonly refresh: string;
+  /** The loading view's spinner. */
+  readonly loadingData: string;
+  /** What a screen reader says for the last-updated label, which shows only "5s". */
+  lastUpdated(seconds: number): string;
 
   // Auth dialog
   readonly authTitle: string;
@@ -23,6 +27,8 @@ export interface AppLocalizations {
   readonly invalidPassword: string;
   readonly cancel: string;
   readonly save: string;
+  /** The spinner on Save. */
+  readonly checkingPassword: string;
 
   // Pub status card
   readonly pubOpen: string;
@@ -35,6 +41,10 @@ export interface AppLocalizations {
   readonly noKeg: string;
   readonly failedToSetActiveKeg: string;
   readonly changeKeg: string;
+  /** The keg chip's spinner. */
+  readonly settingKeg: string;
+  /** The warning sign beside the count. */
+  readonly runningLow: string;
 
   // Chat screen
   readonly chatTitle: string;
@@ -46,6 +56,10 @@ export interface AppLocalizations {
   readonly ok: string;
   readonly clearConversation: string;
   readonly send: string;
+  /** The send button's spinner. */
+  readonly awaitingReply: string;
+  /** The typing indicator. */
+  readonly botTyping: string;
 
   // The toolkit's own controls
   readonly back: string;

@@ -10,12 +10,17 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly enterPassword = 'Zadat heslo';
   readonly chatWithPanTrubl = 'Chat s Panem Trublem';
   readonly refresh = 'Obnovit';
+  readonly loadingData = 'Načítám data';
+  lastUpdated(seconds: number): string {
+    return `Aktualizováno před ${seconds} s`;
+  }
 
   readonly authTitle = 'Heslo';
   readonly authHint = 'Zadejte heslo';
   readonly invalidPassword = 'Neplatné heslo';
   readonly cancel = 'Zrušit';
   readonly save = 'Uložit';
+  readonly checkingPassword = 'Ověřuji heslo';
 
   readonly pubOpen = 'OTEVŘENO';
   readonly pubClosed = 'ZAVŘENO';
@@ -30,6 +35,8 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly noKeg = 'Žádný sud';
   readonly failedToSetActiveKeg = 'Nepodařilo se nastavit sud';
   readonly changeKeg = 'Změnit sud';
+  readonly settingKeg = 'Nastavuji sud';
+  readonly runningLow = 'Dochází pivo';
 
   readonly chatTitle = 'Pan Trubl';
   readonly chatEmptyTitle = 'Pozdravte Pana Trubla';
@@ -40,6 +47,8 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly ok = 'OK';
   readonly clearConversation = 'Smazat konverzaci';
   readonly send = 'Odeslat';
+  readonly awaitingReply = 'Čekám na odpověď';
+  readonly botTyping = 'Pan Trubl píše';
 
   readonly back = 'Zpět';
   readonly close = 'Zavřít';

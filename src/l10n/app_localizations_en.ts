@@ -10,12 +10,17 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly enterPassword = 'Enter password';
   readonly chatWithPanTrubl = 'Chat with Pan Trubl';
   readonly refresh = 'Refresh';
+  readonly loadingData = 'Loading data';
+  lastUpdated(seconds: number): string {
+    return `Updated ${seconds} s ago`;
+  }
 
   readonly authTitle = 'Authorization Token';
   readonly authHint = 'Enter auth token';
   readonly invalidPassword = 'Invalid password';
   readonly cancel = 'Cancel';
   readonly save = 'Save';
+  readonly checkingPassword = 'Checking the password';
 
   readonly pubOpen = 'OPEN';
   readonly pubClosed = 'CLOSED';
@@ -30,6 +35,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly noKeg = 'No keg';
   readonly failedToSetActiveKeg = 'Failed to set active keg';
   readonly changeKeg = 'Change keg';
+  readonly settingKeg = 'Setting the keg';
+  readonly runningLow = 'Running low';
 
   readonly chatTitle = 'Pan Trubl';
   readonly chatEmptyTitle = 'Say hi to Pan Trubl';
@@ -41,6 +48,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly ok = 'OK';
   readonly clearConversation = 'Clear conversation';
   readonly send = 'Send';
+  readonly awaitingReply = 'Waiting for the reply';
+  readonly botTyping = 'Pan Trubl is typing';
 
   readonly back = 'Back';
   readonly close = 'Close';

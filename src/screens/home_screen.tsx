@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { ScaleData } from '../models/scale_model';
@@ -11,6 +11,7 @@ import { StateColors, useAppTheme } from '../theme/app_theme';
 import { BeerLevelCard } from '../widgets/beer_level_card';
 import { AuthDialog } from '../widgets/dialogs/auth_dialog';
 import { PubStatusCard } from '../widgets/pub_status_card';
+import { AppButton, AppIconButton } from '../widgets/touch_target';
 import { useMountedRef } from '../widgets/use_mounted';
 import { useNow } from '../widgets/use_now';
 import type { RootScreenProps } from './routes';
@@ -68,21 +69,21 @@ function TopBarActions({
   return (
     <View style={styles.actions}>
       {isAuthenticated ? (
-        <IconButton
+        <AppIconButton
           icon="chat"
           iconColor={color}
           accessibilityLabel={l10n.chatWithPanTrubl}
           onPress={onOpenChat}
         />
       ) : (
-        <IconButton
+        <AppIconButton
           icon="key"
           iconColor={color}
           accessibilityLabel={l10n.enterPassword}
           onPress={onOpenAuthDialog}
         />
       )}
-      <IconButton
+      <AppIconButton
         icon="refresh"
         iconColor={color}
         accessibilityLabel={l10n.refresh}
@@ -110,7 +111,7 @@ function LoadingView() {
   const theme = useAppTheme();
   return (
     <View style={styles.centred}>
-      <ActivityIndicator size="large" />
+      <ActivityIndicator size="large" accessibilityLabel={l10n.loadingData} />
       <Text style={[styles.loadingText, { color: theme.colors.onSurfaceVariant }]}>
         {l10n.loadingDashboard}
       </Text>
@@ -129,9 +130,9 @@ function ErrorView({ message }: { readonly message: string }) {
         {l10n.failedToLoadData}
       </Text>
       <Text style={[styles.message, { color: theme.colors.onSurface }]}>{message}</Text>
-      <Button mode="elevated" onPress={() => void dashboard.refresh()} style={styles.retry}>
+      <AppButton mode="elevated" onPress={() => void dashboard.refresh()} style={styles.retry}>
         {l10n.retry}
-      </Button>
+      </AppButton>
     </View>
   );
 }
@@ -173,6 +174,7 @@ function AuthenticatedCards({ scale }: { readonly scale: ScaleData }) {
 
 /** Whole seconds since the last successful fetch; one shared tick keeps it current. */
 function LastUpdatedLabel() {
+  const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const lastFetch = useWatch(lastFetchTimeProvider);
   const now = useNow();
@@ -180,6 +182,9 @@ function LastUpdatedLabel() {
   return (
     <Text
       testID="last-updated"
+      // A timer is a live region that stays quiet, so the count is read when visited, not every second.
+      role="timer"
+      accessibilityLabel={l10n.lastUpdated(seconds)}
       style={[styles.lastUpdated, { color: theme.colors.onSurfaceVariant }]}
     >
       {`${seconds}s`}

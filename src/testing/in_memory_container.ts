@@ -1,8 +1,10 @@
 import { appLifecyclePortProvider } from '../platform/app_lifecycle';
 import { debugLogProvider } from '../platform/debug_log';
+import { dialogFocusProvider } from '../platform/dialog_focus';
 import { httpClientProvider } from '../platform/http_client_provider';
 import { InMemoryAppLifecycle } from '../platform/in_memory_app_lifecycle';
 import { InMemoryDebugLog } from '../platform/in_memory_debug_log';
+import { InMemoryDialogFocus } from '../platform/in_memory_dialog_focus';
 import { InMemoryKeyValueStore } from '../platform/in_memory_key_value_store';
 import { InMemorySecureStorage } from '../platform/in_memory_secure_storage';
 import { keyValueStoreProvider } from '../platform/key_value_store';
@@ -28,6 +30,7 @@ export function inMemoryContainer({
   const plainStore = new InMemoryKeyValueStore(plain);
   const log = new InMemoryDebugLog();
   const lifecycle = new InMemoryAppLifecycle();
+  const dialogFocus = new InMemoryDialogFocus();
   const container = new ProviderContainer({
     overrides: [
       overrideWithValue(httpClientProvider, backend.http),
@@ -35,9 +38,10 @@ export function inMemoryContainer({
       overrideWithValue(keyValueStoreProvider, plainStore),
       overrideWithValue(debugLogProvider, log),
       overrideWithValue(appLifecyclePortProvider, lifecycle),
+      overrideWithValue(dialogFocusProvider, dialogFocus),
     ],
   });
-  return { container, backend, secureStorage, plainStore, log, lifecycle };
+  return { container, backend, secureStorage, plainStore, log, lifecycle, dialogFocus };
 }
 
 /** Lets every pending storage and transport step run. */

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, Dialog, HelperText, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { debugLogProvider } from '../../platform/debug_log';
@@ -8,6 +8,7 @@ import { authProvider } from '../../providers/auth_provider';
 import { dashboardProvider } from '../../providers/dashboard_provider';
 import { useContainer } from '../../state/react';
 import { AppDialog } from '../app_modal';
+import { AppButton } from '../touch_target';
 
 export interface AuthDialogProps {
   /** What the field holds when the dialog opens: the current password, or empty. */
@@ -24,6 +25,7 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
   const [text, setText] = useState(initialText);
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
+  const errorId = useId();
   // False once closed or unmounted: a check still running then changes nothing here.
   const open = useRef(visible);
   useEffect(() => {
@@ -66,8 +68,7 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
   };
 
   return (
-    <AppDialog visible={visible} onDismiss={close} testID="auth-dialog">
-      <Dialog.Title accessibilityRole="header">{l10n.authTitle}</Dialog.Title>
+    <AppDialog visible={visible} onDismiss={close} title={l10n.authTitle} testID="auth-dialog">
       <Dialog.Content>
         <TextInput
           mode="outlined"
@@ -84,30 +85,47 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
           textContentType="password"
           disabled={busy}
           error={errorText !== null}
+          {...(errorText !== null && describedByError(errorId, errorText))}
           testID="auth-field"
         />
         {errorText !== null && (
-          <HelperText type="error" visible accessibilityLiveRegion="polite">
+          <HelperText type="error" visible nativeID={errorId} accessibilityLiveRegion="polite">
             {errorText}
           </HelperText>
         )}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={close} disabled={busy}>
+        <AppButton onPress={close} disabled={busy}>
           {l10n.cancel}
-        </Button>
-        <Button
+        </AppButton>
+        <AppButton
           onPress={() => void validateAndSave()}
           disabled={busy}
           accessibilityLabel={l10n.save}
-          accessibilityState={{ disabled: busy, busy }}
           testID="auth-save"
         >
-          {busy ? <ActivityIndicator size={16} style={styles.spinner} /> : l10n.save}
-        </Button>
+          {busy ? (
+            <ActivityIndicator
+              size={16}
+              accessibilityLabel={l10n.checkingPassword}
+              style={styles.spinner}
+            />
+          ) : (
+            l10n.save
+          )}
+        </AppButton>
       </Dialog.Actions>
     </AppDialog>
   );
+}
+
+/**
+ * Ties the error line to the field: the browser reads it as the field's description and marks the
+ * field invalid (React Native's types do not list these, react-native-web reads them); Android,
+ * which has no such link, reads it as the field's hint.
+ */
+function describedByError(errorId: string, errorText: string): object {
+  return { 'aria-describedby': errorId, 'aria-invalid': true, accessibilityHint: errorText };
 }
 
 const styles = StyleSheet.create({
