@@ -3,8 +3,8 @@ import type { DialogFocus } from './dialog_focus';
 interface Held {
   readonly container: HTMLElement;
   readonly onEscape: () => void;
-  /** Where the focus was when the dialog opened; it goes back there when the dialog closes. */
-  readonly opener: Element | null;
+  /** Where the focus was when the dialog began to open; it goes back there when it closes. */
+  readonly opener: unknown;
 }
 
 const focusableSelector = 'a[href], button, input, select, textarea, [tabindex]';
@@ -25,10 +25,14 @@ export class DocumentDialogFocus implements DialogFocus {
 
   constructor(private readonly _document: Document = globalThis.document) {}
 
-  hold(container: unknown, onEscape: () => void): () => void {
+  focused(): unknown {
+    return this._document.activeElement;
+  }
+
+  hold(container: unknown, onEscape: () => void, opener: unknown): () => void {
     const view = this._document.defaultView;
     if (view === null || !(container instanceof view.HTMLElement)) return () => undefined;
-    const entry: Held = { container, onEscape, opener: this._document.activeElement };
+    const entry: Held = { container, onEscape, opener };
     if (this._held.length === 0) {
       this._document.addEventListener('keydown', this._onKeyDown, true);
       this._document.addEventListener('focusin', this._onFocusIn, true);
@@ -51,7 +55,12 @@ export class DocumentDialogFocus implements DialogFocus {
     if (!wasNewest) return;
     const view = this._document.defaultView;
     const { opener } = entry;
-    if (view !== null && opener instanceof view.HTMLElement && opener.isConnected) opener.focus();
+    const returnable =
+      view !== null &&
+      opener instanceof view.HTMLElement &&
+      opener.isConnected &&
+      !entry.container.contains(opener);
+    if (returnable) opener.focus();
     else {
       const below = this._held.at(-1);
       if (below !== undefined) this._focusFirst(below.container);

@@ -13,6 +13,10 @@ export class InMemoryDialogFocus implements DialogFocus {
     return this._held.length;
   }
 
+  focused(): unknown {
+    return null;
+  }
+
   hold(container: unknown, onEscape: () => void): () => void {
     const entry: Held = { container, onEscape };
     this._held.push(entry);

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -37,7 +37,14 @@ function AppModal({
   readonly contentStyle: StyleProp<ViewStyle>;
 }) {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const titleId = useId();
+  // Taken before the content mounts (Paper's portal renders it a commit later), and so before a
+  // field in it takes the focus.
+  const opener = useRef<unknown>(null);
+  useLayoutEffect(() => {
+    if (visible) opener.current = container.read(dialogFocusProvider).focused();
+  }, [visible, container]);
   return (
     <Portal>
       <Modal
@@ -52,6 +59,7 @@ function AppModal({
           open={visible}
           onEscape={onDismiss}
           titleId={titleId}
+          opener={opener}
           testID={testID && `${testID}-frame`}
         >
           {heading(titleId)}
@@ -67,12 +75,14 @@ function DialogFrame({
   open,
   onEscape,
   titleId,
+  opener,
   testID,
   children,
 }: {
   readonly open: boolean;
   readonly onEscape: () => void;
   readonly titleId: string;
+  readonly opener: { readonly current: unknown };
   readonly testID: string | undefined;
   readonly children: ReactNode;
 }) {
@@ -85,8 +95,10 @@ function DialogFrame({
   }, [onEscape]);
   useEffect(() => {
     if (!open) return undefined;
-    return container.read(dialogFocusProvider).hold(frame.current, () => escape.current());
-  }, [open, container]);
+    return container
+      .read(dialogFocusProvider)
+      .hold(frame.current, () => escape.current(), opener.current);
+  }, [open, container, opener]);
   return (
     <View
       ref={frame}
