@@ -21,14 +21,19 @@ describe('what a screen reader and a finger meet', () => {
   const progress = (name: string) => page.getByRole('progressbar', { name, exact: true });
 
   test('the loading view', async () => {
+    // The first load is over before the next one is slowed down.
+    await page.getByText('OTEVŘENO').waitFor();
+    // Start-up may ask twice (once per auth state); the newest answer is the one shown.
     await backend.controls.inject({
       method: 'GET',
       path: '/api/scale/dashboard',
       delayMs: busyMs,
+      times: 2,
     });
-    await page.reload();
+    await page.reload({ waitUntil: 'commit' });
     await progress('Načítám data').waitFor();
     await expectNoFaults();
+    await backend.controls.clearFaults();
     await page.getByText('OTEVŘENO').waitFor();
   });
 

@@ -62,7 +62,7 @@ describe('the home screen', () => {
     await backend.controls.clearRequests();
     await kegChip().click();
     await page.getByText('Vyberte velikost sudu').waitFor();
-    await button('15 L').click();
+    await page.getByRole('radio', { name: '15 L', exact: true }).click();
     await page.getByText('Vyberte velikost sudu').waitFor({ state: 'detached' });
     await button('Změnit sud, 15 L').waitFor();
 

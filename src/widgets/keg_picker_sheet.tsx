@@ -4,7 +4,7 @@ import { Divider, List } from 'react-native-paper';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { useAppTheme } from '../theme/app_theme';
 import { BottomSheet } from './app_modal';
-import { minTouchTarget } from './touch_target';
+import { verticalHitSlop } from './touch_target';
 
 /** The keg sizes on offer, in litres; 0 stands for no keg. */
 const kegSizes = [0, 10, 15, 20, 30, 50] as const;
@@ -49,7 +49,7 @@ export function KegPickerSheet({
               aria-checked={selected}
               disabled={busy}
               onPress={() => onSelect(size)}
-              style={styles.entry}
+              hitSlop={entryHitSlop}
               right={(props) =>
                 selected ? <List.Icon {...props} icon="check" color={theme.colors.primary} /> : null
               }
@@ -62,7 +62,9 @@ export function KegPickerSheet({
   );
 }
 
+// An entry is drawn 46 tall (52 with its check mark).
+const entryHitSlop = verticalHitSlop(46);
+
 const styles = StyleSheet.create({
-  entry: { minHeight: minTouchTarget, justifyContent: 'center' },
   gap: { height: 16 },
 });
