@@ -82,6 +82,25 @@ describe('what a screen reader and a finger meet', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   });
 
+  test("the bank card's dialogs: the amount, rejected, and the payment QR", async () => {
+    await button(page, 'Zobrazit platební QR').click();
+    await page.getByRole('dialog', { name: 'Zadejte částku' }).waitFor();
+    await expectNoFaults();
+
+    const amount = page.getByRole('textbox', { name: 'Částka v Kč' });
+    await amount.fill('nic');
+    await button(page, 'Generovat').click();
+    await page.getByText('Zadejte platnou částku').waitFor();
+    await expectNoFaults();
+
+    await amount.fill('120');
+    await button(page, 'Generovat').click();
+    await page.getByRole('dialog', { name: 'QR kód pro platbu' }).waitFor();
+    await expectNoFaults();
+    await button(page, 'OK').click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  });
+
   test('the chat: empty, awaiting a reply, and with the reply', async () => {
     await button(page, 'Chat s Panem Trublem').click();
     await page.getByText('Pozdravte Pana Trubla').waitFor();

@@ -1,4 +1,4 @@
-import { Browser, BrowserContext, chromium, ConsoleMessage, Page } from 'playwright-core';
+import { Browser, BrowserContext, chromium, ConsoleMessage, Page, Request } from 'playwright-core';
 
 import { PubServer, startPubServer } from '../server/pub_server';
 import { TestControls } from '../server/test_controls_client';
@@ -66,6 +66,10 @@ export interface AppPage {
   readonly page: Page;
   /** Console errors and uncaught page errors seen so far. */
   readonly errors: string[];
+  /** Every console line so far, of any level. */
+  readonly consoleLines: string[];
+  /** Every request the page has sent so far, the page itself included. */
+  readonly requests: Request[];
 }
 
 /** Opens the app in a fresh browser context whose requests never leave the backend's origin. */
@@ -80,12 +84,22 @@ async function openApp(browser: Browser, backend: Backend): Promise<AppPage> {
   );
   const page = await context.newPage();
   const errors: string[] = [];
+  const consoleLines: string[] = [];
+  const requests: Request[] = [];
   page.on('console', (message: ConsoleMessage) => {
+    consoleLines.push(`${message.type()}: ${message.text()}`);
     if (message.type() === 'error') errors.push(message.text());
   });
+  page.on('request', (request) => requests.push(request));
   page.on('pageerror', (error) => errors.push(String(error)));
+  // Named apart from the browser's own wording, so that no blocked load or style passes unseen.
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`CSP violation: ${event.effectiveDirective} ${event.blockedURI}`),
+    ),
+  );
   await page.goto(`${backend.url}/`);
-  return { context, page, errors };
+  return { context, page, errors, consoleLines, requests };
 }
 
 export interface AppSession {
@@ -138,11 +152,20 @@ export function unexpectedErrors(app: AppPage): string[] {
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** An entry of the keg picker: the sizes are radio buttons. */
+export const kegEntry = (page: Page, name: string) =>
+  page.getByRole('radio', { name, exact: true });
+
 /** Enters the password through the key button and the password dialog, as a user would. */
 export async function enterPassword(page: Page, password: string): Promise<void> {
   await button(page, 'Zadat heslo').click();
   await page.getByRole('textbox', { name: 'Zadejte heslo' }).fill(password);
   await button(page, 'Uložit').click();
+}
+
+/** The password the app keeps for the tab's session, if any. */
+export function savedPassword(page: Page): Promise<string | null> {
+  return page.evaluate(() => sessionStorage.getItem('auth_token'));
 }
 
 export async function signIn(page: Page, password: string): Promise<void> {

@@ -5,6 +5,7 @@ import {
   Backend,
   button as buttonIn,
   enterPassword as enterPasswordIn,
+  kegEntry,
   unexpectedErrors,
   useAppSession,
 } from './harness';
@@ -50,19 +51,25 @@ describe('the home screen', () => {
     await field().waitFor({ state: 'detached' });
   });
 
-  test('the right password shows the cards and the chat button instead of the key', async () => {
+  test('the right password shows the cards; the top bar offers chat, key and refresh', async () => {
     await enterPassword(backend.password);
     await field().waitFor({ state: 'detached' });
     await button('Chat s Panem Trublem').waitFor();
     await kegChip().waitFor();
-    await expect(button('Zadat heslo').count()).resolves.toBe(0);
+    const lefts = await Promise.all(
+      ['Chat s Panem Trublem', 'Zadat heslo', 'Obnovit'].map(
+        async (name) => (await button(name).boundingBox())?.x ?? Number.NaN,
+      ),
+    );
+    expect(lefts.every(Number.isFinite)).toBe(true);
+    expect([...lefts].sort((a, b) => a - b)).toEqual(lefts);
   });
 
   test("the keg picker sends the chosen size and the card shows the backend's new value", async () => {
     await backend.controls.clearRequests();
     await kegChip().click();
     await page.getByText('Vyberte velikost sudu').waitFor();
-    await page.getByRole('radio', { name: '15 L', exact: true }).click();
+    await kegEntry(page, '15 L').click();
     await page.getByText('Vyberte velikost sudu').waitFor({ state: 'detached' });
     await button('Změnit sud, 15 L').waitFor();
 

@@ -11,4 +11,13 @@ describe('the web app', () => {
     );
     expect(unexpectedErrors(app)).toEqual([]);
   });
+
+  test('runs under its content security policy without a violation', async () => {
+    const { page, app } = session;
+    const response = await page.reload();
+    expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+    await page.getByText('OTEVŘENO').waitFor();
+    expect(app.errors.filter((line) => /Content Security Policy|CSP/.test(line))).toEqual([]);
+    expect(unexpectedErrors(app)).toEqual([]);
+  });
 });

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { statSync } from 'node:fs';
 
-import { parseCli, USAGE } from './cli_args';
+import { COMMAND_LINE_PASSWORD_WARNING, parseCli, USAGE } from './cli_args';
 import { isValidIban } from './payment_qr';
 import { startPubServer } from './pub_server';
 
@@ -25,7 +25,10 @@ async function main(): Promise<void> {
     process.stderr.write(`not a directory: ${options.webDir}\n`);
     process.exit(2);
   }
-  if (parsed.generatedPassword) process.stdout.write(`password: ${options.password}\n`);
+  if (parsed.passwordSource === 'generated')
+    process.stdout.write(`password: ${options.password}\n`);
+  if (parsed.passwordSource === 'command_line')
+    process.stderr.write(`${COMMAND_LINE_PASSWORD_WARNING}\n`);
 
   const server = await startPubServer(options);
   process.stdout.write(`listening on ${server.url}\n`);

@@ -1,7 +1,7 @@
 import { isLosslessNumber, parse as parseLossless } from 'lossless-json';
 
-import { paymentQrPng } from './payment_qr';
 import { DEFAULT_IBAN } from './pub_server';
+import { readQrPng } from './qr_reader';
 import {
   authHeader,
   FIXED_NOW,
@@ -39,6 +39,11 @@ async function dashboard(password: string | null = TEST_PASSWORD): Promise<Body>
 
 async function dashboardText(): Promise<string> {
   return (await call('GET', '/api/scale/dashboard')).text();
+}
+
+/** A conversation of `count` messages taking turns, each of the given text. */
+function conversation(count: number, text: string): { text: string; from: string }[] {
+  return Array.from({ length: count }, (_, index) => ({ text, from: index % 2 ? 'bot' : 'me' }));
 }
 
 describe('the dashboard', () => {
@@ -267,10 +272,13 @@ describe('commands', () => {
     const before = await dashboard();
     for (let i = 0; i < 5; i++) expect((await call('PUT', '/api/bank/refresh')).status).toBe(204);
     const after = await dashboard();
-    const added = (after.bank_transactions as { amount: number }[]).slice(
-      (before.bank_transactions as unknown[]).length,
-    );
+    const earlier = before.bank_transactions as unknown[];
+    const all = after.bank_transactions as { amount: number; date: string }[];
+    // New bookings come after the known ones, dated today; the known ones stay as they were.
+    expect(all.slice(0, earlier.length)).toEqual(earlier);
+    const added = all.slice(earlier.length);
     expect(added.length).toBeGreaterThan(0);
+    expect(new Set(added.map((t) => t.date))).toEqual(new Set(['2024-03-08']));
     const balance = (scale: Body) => Math.round(Number((scale.bank_balance as Body).balance) * 100);
     expect(balance(after) - balance(before)).toBe(
       Math.round(added.reduce((sum, t) => sum + t.amount * 100, 0)),
@@ -287,8 +295,17 @@ describe('commands', () => {
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     );
     // The image is the code of the pub's payment descriptor for exactly that amount.
-    expect(bytes).toEqual(await paymentQrPng(DEFAULT_IBAN, 150));
-    expect(bytes).not.toEqual(await paymentQrPng(DEFAULT_IBAN, 151));
+    expect(readQrPng(bytes)).toBe(
+      `SPD*1.0*ACC:${DEFAULT_IBAN}*AM:150.00*CC:CZK*MSG:PLATBA HOSPODA HOPLAN`,
+    );
+  });
+
+  test('the largest payment amount is coded in full, and a QR changes no state', async () => {
+    const before = await dashboardText();
+    const query = new URLSearchParams({ auth: TEST_PASSWORD, amount: '1000000' });
+    const response = await fetch(`${server.url}/api/payment/qr?${query}`);
+    expect(readQrPng(Buffer.from(await response.arrayBuffer()))).toContain('*AM:1000000.00*');
+    expect(await dashboardText()).toBe(before);
   });
 
   test('a password with a blank travels in the query as "+"', async () => {
@@ -308,6 +325,16 @@ describe('commands', () => {
     expect(text).toContain('<br/>');
     expect(text).toContain('30 piv');
     expect(text).toContain('2. zpráva');
+  });
+
+  test('a long chat is still answered: 5000 messages in a body of almost 1 MiB', async () => {
+    const messages = conversation(5000, 'Kolik je piv? '.repeat(12));
+    const body = JSON.stringify(messages);
+    expect(body.length).toBeGreaterThan(900 * 1024);
+    expect(body.length).toBeLessThan(1024 * 1024);
+    const response = await call('POST', '/api/ai/chat', body);
+    expect(response.status).toBe(200);
+    expect(((await response.json()) as { text: string }).text).toContain('2500. zpráva');
   });
 });
 
@@ -547,12 +574,28 @@ describe('refusals', () => {
       status: 405,
     },
     {
-      name: 'body over 64 KiB',
-      method: 'POST',
-      path: '/api/ai/chat',
-      body: JSON.stringify([{ text: 'x'.repeat(70_000), from: 'me' }]),
+      name: 'command body over 64 KiB',
+      method: 'PUT',
+      path: '/api/device/rename',
+      body: JSON.stringify({ identity_address: 'X', device_name: 'x'.repeat(70_000) }),
       password: TEST_PASSWORD,
       status: 413,
+    },
+    {
+      name: 'chat body over 1 MiB',
+      method: 'POST',
+      path: '/api/ai/chat',
+      body: JSON.stringify([{ text: 'x'.repeat(1024 * 1024), from: 'me' }]),
+      password: TEST_PASSWORD,
+      status: 413,
+    },
+    {
+      name: 'chat of more than 5000 messages',
+      method: 'POST',
+      path: '/api/ai/chat',
+      body: conversation(5001, 'x'),
+      password: TEST_PASSWORD,
+      status: 400,
     },
   ];
 
@@ -612,9 +655,9 @@ describe('refusals', () => {
       {
         Authorization: authHeader(),
         'Content-Type': 'application/json',
-        'Content-Length': String(200_000),
+        'Content-Length': String(2_000_000),
       },
-      Buffer.alloc(200_000, 0x20),
+      Buffer.alloc(2_000_000, 0x20),
     );
     expect(reply.status).toBe(413);
   });

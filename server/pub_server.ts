@@ -7,10 +7,10 @@ import { applyCors } from './cors';
 import { isLocalToolRequest, readBody, sendError } from './http_util';
 import { compactIban, isValidIban } from './payment_qr';
 import { PubStore } from './pub_store';
-import { handleApi } from './routes';
-import { serveStatic } from './static_files';
+import { bodyLimitFor, handleApi } from './routes';
+import { connectOrigin, securityHeaders, serveStatic } from './static_files';
 import { handleTestControl, TEST_CONTROL_PREFIX } from './test_control_routes';
-import { FaultBook, headerRecord, RequestLog } from './test_controls';
+import { FaultBook, headerRecord, HeldReplies, RequestLog } from './test_controls';
 import type { FaultSpec } from './validation';
 
 export interface PubServerOptions {
@@ -22,6 +22,8 @@ export interface PubServerOptions {
   forceOpen?: boolean;
   testControls?: boolean;
   webDir?: string;
+  /** A backend origin other than its own that the served web app talks to (its CSP allows it). */
+  apiOrigin?: string;
   iban?: string;
   now?: () => Date;
   /** One line per request on stderr (method, path, status); on unless set to false. */
@@ -45,7 +47,9 @@ interface ServerContext {
   readonly store: PubStore;
   readonly testControls: boolean;
   readonly webRoot: string | undefined;
+  readonly staticHeaders: Readonly<Record<string, string>>;
   readonly faults: FaultBook;
+  readonly held: HeldReplies;
   readonly requests: RequestLog;
   readonly requestLog: boolean;
 }
@@ -66,17 +70,14 @@ function logRequest(req: IncomingMessage, res: ServerResponse, requestPath: stri
   });
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** Plays an armed fault; true when it answered (or dropped) the call itself. */
 async function playFault(
   fault: FaultSpec,
+  held: HeldReplies,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<boolean> {
-  if (fault.delayMs !== undefined && fault.delayMs > 0) await delay(fault.delayMs);
+  if (fault.delayMs !== undefined && fault.delayMs > 0) await held.wait(fault.delayMs);
   if (fault.drop) {
     req.socket.destroy();
     return true;
@@ -124,6 +125,7 @@ async function handleRequest(
       body: read.body,
       store: ctx.store,
       faults: ctx.faults,
+      held: ctx.held,
       requests: ctx.requests,
     });
     return;
@@ -135,13 +137,13 @@ async function handleRequest(
       sendError(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
       return;
     }
-    await serveStatic(req, res, ctx.webRoot, requestPath);
+    await serveStatic(req, res, ctx.webRoot, requestPath, ctx.staticHeaders);
     return;
   }
 
   if (isApi && applyCors(req, res)) return;
 
-  const read = await readBody(req);
+  const read = await readBody(req, bodyLimitFor(requestPath));
   if (read.ok === false && read.reason === 'aborted') return;
   const body = read.ok ? read.body : Buffer.alloc(0);
   if (ctx.testControls) {
@@ -153,7 +155,7 @@ async function handleRequest(
       bodyBase64: body.toString('base64'),
     });
     const fault = ctx.faults.take(method, requestPath);
-    if (fault !== undefined && (await playFault(fault, req, res))) return;
+    if (fault !== undefined && (await playFault(fault, ctx.held, req, res))) return;
   }
   if (!read.ok) {
     sendError(res, 413, 'Body too large');
@@ -184,6 +186,9 @@ export async function startPubServer(options: PubServerOptions): Promise<PubServ
   if (options.password.length === 0) throw new Error('The password must not be empty');
   const iban = compactIban(options.iban ?? DEFAULT_IBAN);
   if (!isValidIban(iban)) throw new Error('The IBAN is not valid');
+  const apiOrigin = options.apiOrigin === undefined ? null : connectOrigin(options.apiOrigin);
+  if (options.apiOrigin !== undefined && apiOrigin === null)
+    throw new Error('The API origin must be an http or https origin');
   const clock = options.now ?? (() => new Date());
   const ctx: ServerContext = {
     password: options.password,
@@ -195,7 +200,9 @@ export async function startPubServer(options: PubServerOptions): Promise<PubServ
     ),
     testControls: options.testControls ?? false,
     webRoot: await webRootOf(options.webDir),
+    staticHeaders: securityHeaders(apiOrigin),
     faults: new FaultBook(),
+    held: new HeldReplies(),
     requests: new RequestLog(),
     requestLog: options.requestLog ?? true,
   };
@@ -226,6 +233,8 @@ export async function startPubServer(options: PubServerOptions): Promise<PubServ
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
+        // A held reply would otherwise keep its timer, and the process, alive.
+        ctx.held.releaseAll();
       }),
   };
 }

@@ -20,7 +20,15 @@ import {
   parseRenameBody,
   parseWarehouseBody,
   type Parsed,
+  MAX_CHAT_BODY_BYTES,
 } from './validation';
+
+const CHAT_PATH = '/api/ai/chat';
+
+/** The most body bytes a request to `path` may carry; only the chat, with its whole history, needs more. */
+export function bodyLimitFor(path: string): number | undefined {
+  return path === CHAT_PATH ? MAX_CHAT_BODY_BYTES : undefined;
+}
 
 export interface RouteContext {
   readonly req: IncomingMessage;
@@ -142,7 +150,7 @@ const ROUTES: readonly Route[] = [
   },
   {
     method: 'POST',
-    path: '/api/ai/chat',
+    path: CHAT_PATH,
     handle: (ctx) => {
       const messages = parseChatBody(ctx.body);
       if (!messages.ok) {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { PubServer } from './pub_server';
-import { staticTarget } from './static_files';
+import { connectOrigin, staticTarget } from './static_files';
 import { rawRequest, silenceLog, startTestServer } from './test_support';
 
 let base: string;
@@ -20,10 +20,12 @@ beforeAll(async () => {
   await writeFile(path.join(web, 'index.html'), '<!doctype html><title>Hoplan</title>');
   await writeFile(path.join(web, 'assets', 'app.js'), 'console.log(1);');
   await writeFile(path.join(web, 'assets', 'font.ttf'), Buffer.from([0, 1, 0, 0]));
+  await writeFile(path.join(web, 'assets', 'index-561916790079b63d190a514fa35f9d4b.js'), '1;');
+  await writeFile(path.join(web, 'assets', 'icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png'), '');
   await writeFile(path.join(web, 'assets', 'big.bin'), Buffer.alloc(16 * 1024 * 1024));
   await writeFile(path.join(base, 'secret.txt'), 'outside');
   await symlink(path.join(base, 'secret.txt'), path.join(web, 'link.txt'));
-  server = await startTestServer({ webDir: web });
+  server = await startTestServer({ webDir: web, apiOrigin: 'https://pivo.example:8443/' });
 });
 
 afterAll(async () => {
@@ -55,6 +57,44 @@ describe('static files', () => {
       reply.headers['content-length'],
       reply.body.length,
     ]).toEqual([200, 'font/ttf', '4', 0]);
+  });
+
+  test.each([
+    ['/', 'no-cache'],
+    ['/chat', 'no-cache'],
+    ['/assets/app.js', 'no-cache'],
+    ['/assets/index-561916790079b63d190a514fa35f9d4b.js', 'public, max-age=31536000, immutable'],
+    ['/assets/icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png', 'public, max-age=31536000, immutable'],
+  ])('GET %s is cached as %s, with the security headers', async (requestPath, caching) => {
+    const { headers } = await rawRequest(server.url, 'GET', requestPath);
+    expect(headers['cache-control']).toBe(caching);
+    expect(headers['content-security-policy']).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+        "img-src 'self' data:; connect-src 'self' https://pivo.example:8443; " +
+        "object-src 'none'; base-uri 'none'; frame-ancestors 'none'",
+    );
+    expect([
+      headers['referrer-policy'],
+      headers['x-frame-options'],
+      headers['x-content-type-options'],
+    ]).toEqual(['no-referrer', 'DENY', 'nosniff']);
+  });
+
+  test('a refused path carries the security headers too', async () => {
+    const reply = await rawRequest(server.url, 'GET', '/%2e%2e/secret.txt');
+    expect([reply.status, reply.headers['x-frame-options']]).toEqual([400, 'DENY']);
+  });
+
+  test.each([
+    ['https://pivo.example', 'https://pivo.example'],
+    ['http://127.0.0.1:8787/', 'http://127.0.0.1:8787'],
+    ['https://pivo.example/api', null],
+    ["https://pivo.example 'unsafe-eval'", null],
+    ['https://pivo.example;script-src *', null],
+    ['ftp://pivo.example', null],
+    ['pivo.example', null],
+  ])('connectOrigin(%j) is %j', (text, origin) => {
+    expect(connectOrigin(text)).toBe(origin);
   });
 
   test('the API is still answered beside the files', async () => {

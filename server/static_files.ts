@@ -74,6 +74,54 @@ async function existingFile(root: string, relative: string): Promise<string | nu
 }
 
 /**
+ * The origin of a backend the web app may talk to besides the page's own, as CSP source text;
+ * null when `text` is not an http(s) origin (a path, query, blank or quote could widen the policy).
+ */
+export function connectOrigin(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  if (text.replace(/\/$/, '').toLowerCase() !== url.origin.toLowerCase()) return null;
+  return url.origin;
+}
+
+/** Headers of every reply from the web root: what the page may load, and that it is not framed. */
+export function securityHeaders(apiOrigin: string | null): Readonly<Record<string, string>> {
+  const connect = apiOrigin === null ? "'self'" : `'self' ${apiOrigin}`;
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The page's reset style, react-native-web's style sheet and the icon font's face are inline
+    // <style> elements, partly written at run time, so no hash list could name them.
+    "style-src 'self' 'unsafe-inline'",
+    // The payment QR arrives as bytes and is shown from a data: URL.
+    "img-src 'self' data:",
+    `connect-src ${connect}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'Content-Security-Policy': policy,
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
+
+/** A bundler's content hash in the file name ("index-5619…4b.js", "icon.808e…b4@2x.png"). */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** Hashed files never change under their name; anything else, index.html first, is revalidated. */
+function cacheControlFor(file: string): string {
+  return HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
  * Serves the web client; unknown paths get index.html so the client's own routing can take them.
  * `webRoot` is the real path of the directory (links resolved): files must lie inside it.
  */
@@ -82,24 +130,26 @@ export async function serveStatic(
   res: ServerResponse,
   webRoot: string,
   rawPath: string,
+  headers: Readonly<Record<string, string>>,
 ): Promise<void> {
   const target = staticTarget(rawPath);
   if (!target.ok) {
-    sendError(res, target.status, target.status === 400 ? 'Bad path' : 'Not found');
+    sendError(res, target.status, target.status === 400 ? 'Bad path' : 'Not found', headers);
     return;
   }
   const file =
     (target.relative === '' ? null : await existingFile(webRoot, target.relative)) ??
     (await existingFile(webRoot, 'index.html'));
   if (file === null) {
-    sendError(res, 404, 'Not found');
+    sendError(res, 404, 'Not found', headers);
     return;
   }
   const info = await stat(file);
   res.writeHead(200, {
+    ...headers,
     'Content-Type': contentTypeFor(file),
     'Content-Length': String(info.size),
-    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': cacheControlFor(file),
   });
   if (req.method === 'HEAD') {
     res.end();

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { sendError, sendJson, sendNoContent } from './http_util';
 import { overrideState } from './pub_state';
 import type { PubStore } from './pub_store';
-import type { FaultBook, RequestLog } from './test_controls';
+import type { FaultBook, HeldReplies, RequestLog } from './test_controls';
 import { parseFaultBody, parseStateOverrideBody } from './validation';
 
 export const TEST_CONTROL_PREFIX = '/__test__/';
@@ -15,6 +15,7 @@ export interface TestControlContext {
   readonly body: Buffer;
   readonly store: PubStore;
   readonly faults: FaultBook;
+  readonly held: HeldReplies;
   readonly requests: RequestLog;
 }
 
@@ -36,6 +37,10 @@ const HANDLERS: Readonly<Record<string, Readonly<Record<string, Handler>>>> = {
       sendNoContent(ctx.res);
     },
   },
+  '/__test__/held': {
+    GET: (ctx) => sendJson(ctx.res, 200, { count: ctx.held.count }),
+    DELETE: (ctx) => sendJson(ctx.res, 200, { released: ctx.held.releaseAll() }),
+  },
   '/__test__/requests': {
     GET: (ctx) => sendJson(ctx.res, 200, ctx.requests.all()),
     DELETE: (ctx) => {
@@ -47,6 +52,7 @@ const HANDLERS: Readonly<Record<string, Readonly<Record<string, Handler>>>> = {
     POST: (ctx) => {
       ctx.store.reset();
       ctx.faults.clear();
+      ctx.held.releaseAll();
       ctx.requests.clear();
       sendNoContent(ctx.res);
     },

@@ -114,6 +114,22 @@ describe('fault injection', () => {
     expect(JSON.parse(await dashboardText()).scale.active_keg).toBe(10);
   });
 
+  // Without the release the 20 s wait would outlast the test's time-out.
+  test('a long delay holds the reply until released, then answers as armed', async () => {
+    await controls.inject({ method: 'POST', path: '/api/pub/active_keg', delayMs: 20_000 });
+    await controls.inject({
+      method: 'GET',
+      path: '/api/scale/dashboard',
+      delayMs: 20_000,
+      status: 500,
+    });
+    const replies = Promise.all([setKeg(10), fetch(`${server.url}/api/scale/dashboard`)]);
+    while ((await controls.heldCount()) < 2) await new Promise((r) => setTimeout(r, 10));
+    expect(await controls.releaseHeld()).toBe(2);
+    expect((await replies).map((reply) => reply.status)).toEqual([200, 500]);
+    expect(await controls.heldCount()).toBe(0);
+  });
+
   test('clearFaults disarms everything', async () => {
     await controls.inject({ method: 'GET', path: '/api/check/password', status: 500, times: 5 });
     await controls.clearFaults();

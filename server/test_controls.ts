@@ -30,6 +30,37 @@ export class FaultBook {
   }
 }
 
+/**
+ * The waits of delayed faults. A test can end them all at once instead of sitting them out, so a
+ * 20-second delay costs the suite only the time it needs to look at the app meanwhile.
+ */
+export class HeldReplies {
+  private readonly _held = new Set<() => void>();
+
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const end = () => {
+        clearTimeout(timer);
+        this._held.delete(end);
+        resolve();
+      };
+      const timer = setTimeout(end, ms);
+      this._held.add(end);
+    });
+  }
+
+  get count(): number {
+    return this._held.size;
+  }
+
+  /** Ends every wait now; the number ended. */
+  releaseAll(): number {
+    const ends = [...this._held];
+    for (const end of ends) end();
+    return ends.length;
+  }
+}
+
 export class RequestLog {
   private _requests: RecordedRequest[] = [];
 

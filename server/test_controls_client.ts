@@ -41,10 +41,17 @@ export class TestControls {
   }
 
   async requests(): Promise<readonly RecordedRequest[]> {
-    const response = await fetch(`${this._baseUrl}/__test__/requests`);
-    if (response.status !== 200)
-      throw new Error(`GET /__test__/requests answered ${response.status}`);
-    return (await response.json()) as RecordedRequest[];
+    return (await this._json('GET', '/__test__/requests')) as RecordedRequest[];
+  }
+
+  /** How many delayed faults are waiting right now. */
+  async heldCount(): Promise<number> {
+    return ((await this._json('GET', '/__test__/held')) as { count: number }).count;
+  }
+
+  /** Ends the waits of all delayed faults now; the number ended. */
+  async releaseHeld(): Promise<number> {
+    return ((await this._json('DELETE', '/__test__/held')) as { released: number }).released;
   }
 
   clearRequests(): Promise<void> {
@@ -57,6 +64,12 @@ export class TestControls {
 
   setState(state: StateOverride): Promise<void> {
     return this._send('POST', '/__test__/state', state);
+  }
+
+  private async _json(method: string, path: string): Promise<unknown> {
+    const response = await fetch(`${this._baseUrl}${path}`, { method });
+    if (response.status !== 200) throw new Error(`${method} ${path} answered ${response.status}`);
+    return response.json();
   }
 
   private async _send(method: string, path: string, body?: unknown): Promise<void> {

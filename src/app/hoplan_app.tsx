@@ -14,7 +14,7 @@ import { useAnimatedTheme } from '../theme/animated_theme';
 import { AppTheme, navigationThemeOf } from '../theme/app_theme';
 import { paperSettings } from '../widgets/app_icon';
 import { MessageBarHost } from '../widgets/message_bar';
-import { RootStack } from './root_stack';
+import { RootStack, rootLinking } from './root_stack';
 
 const appTitle = 'Hoplan';
 
@@ -33,7 +33,11 @@ export function HoplanApp() {
       <AppLocalizationsContext.Provider value={texts}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <MessageBarHost>
-            <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={documentTitle}
+              linking={rootLinking}
+            >
               <StatusBar style={theme.dark ? 'light' : 'dark'} />
               <RootStack />
             </NavigationContainer>

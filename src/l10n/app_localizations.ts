@@ -25,6 +25,8 @@ export interface AppLocalizations {
   readonly authTitle: string;
   readonly authHint: string;
   readonly invalidPassword: string;
+  /** The backend accepted the password, the protected storage refused it. */
+  readonly passwordNotSaved: string;
   readonly cancel: string;
   readonly save: string;
   /** The spinner on Save. */
@@ -45,6 +47,34 @@ export interface AppLocalizations {
   readonly settingKeg: string;
   /** The warning sign beside the count. */
   readonly runningLow: string;
+
+  // Warehouse card
+  readonly warehouseTitle: string;
+  /** The same word for every count. */
+  warehouseBeers(count: number): string;
+  readonly warehouseAuthRequired: string;
+  readonly failedToUpdateWarehouse: string;
+  addKeg(size: number): string;
+  removeKeg(size: number): string;
+  savingWarehouse(size: number): string;
+
+  // Bank card
+  readonly showPaymentQR: string;
+  readonly refreshBankData: string;
+  readonly recentTransactions: string;
+  readonly enterAmount: string;
+  readonly amountHint: string;
+  readonly amountSuffix: string;
+  readonly generate: string;
+  readonly invalidAmount: string;
+  readonly paymentQRCode: string;
+  amountDisplay(amount: string): string;
+  readonly failedToRefreshBank: string;
+  readonly failedToLoadQR: string;
+  readonly paymentQRImage: string;
+  readonly loadingPaymentQR: string;
+  readonly refreshingBankData: string;
+  readonly bankDataRefreshed: string;
 
   // Chat screen
   readonly chatTitle: string;

@@ -18,6 +18,7 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly authTitle = 'Heslo';
   readonly authHint = 'Zadejte heslo';
   readonly invalidPassword = 'Neplatné heslo';
+  readonly passwordNotSaved = 'Heslo se nepodařilo uložit';
   readonly cancel = 'Zrušit';
   readonly save = 'Uložit';
   readonly checkingPassword = 'Ověřuji heslo';
@@ -37,6 +38,41 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly changeKeg = 'Změnit sud';
   readonly settingKeg = 'Nastavuji sud';
   readonly runningLow = 'Dochází pivo';
+
+  readonly warehouseTitle = 'Sklad';
+  warehouseBeers(count: number): string {
+    return `${count} piv`;
+  }
+  readonly warehouseAuthRequired = 'Pro úpravu skladu je vyžadována autorizace';
+  readonly failedToUpdateWarehouse = 'Nepodařilo se aktualizovat sklad';
+  addKeg(size: number): string {
+    return `Přidat sud ${this.kegLabel(size)}`;
+  }
+  removeKeg(size: number): string {
+    return `Odebrat sud ${this.kegLabel(size)}`;
+  }
+  savingWarehouse(size: number): string {
+    return `Ukládám změny skladu, ${this.kegLabel(size)}`;
+  }
+
+  readonly showPaymentQR = 'Zobrazit platební QR';
+  readonly refreshBankData = 'Obnovit data banky';
+  readonly recentTransactions = 'Poslední transakce';
+  readonly enterAmount = 'Zadejte částku';
+  readonly amountHint = 'Částka v Kč';
+  readonly amountSuffix = 'Kc';
+  readonly generate = 'Generovat';
+  readonly invalidAmount = 'Zadejte platnou částku';
+  readonly paymentQRCode = 'QR kód pro platbu';
+  amountDisplay(amount: string): string {
+    return `${amount} Kč`;
+  }
+  readonly failedToRefreshBank = 'Nepodařilo se obnovit data banky';
+  readonly failedToLoadQR = 'Nepodařilo se načíst QR kód';
+  readonly paymentQRImage = 'Platební QR kód';
+  readonly loadingPaymentQR = 'Načítám platební QR kód';
+  readonly refreshingBankData = 'Obnovuji data banky';
+  readonly bankDataRefreshed = 'Data banky obnovena';
 
   readonly chatTitle = 'Pan Trubl';
   readonly chatEmptyTitle = 'Pozdravte Pana Trubla';

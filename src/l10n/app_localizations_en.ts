@@ -18,6 +18,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly authTitle = 'Authorization Token';
   readonly authHint = 'Enter auth token';
   readonly invalidPassword = 'Invalid password';
+  readonly passwordNotSaved = 'Could not save the password';
   readonly cancel = 'Cancel';
   readonly save = 'Save';
   readonly checkingPassword = 'Checking the password';
@@ -37,6 +38,41 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly changeKeg = 'Change keg';
   readonly settingKeg = 'Setting the keg';
   readonly runningLow = 'Running low';
+
+  readonly warehouseTitle = 'Warehouse';
+  warehouseBeers(count: number): string {
+    return `${count} beers`;
+  }
+  readonly warehouseAuthRequired = 'Authentication required to modify warehouse';
+  readonly failedToUpdateWarehouse = 'Failed to update warehouse';
+  addKeg(size: number): string {
+    return `Add keg ${this.kegLabel(size)}`;
+  }
+  removeKeg(size: number): string {
+    return `Remove keg ${this.kegLabel(size)}`;
+  }
+  savingWarehouse(size: number): string {
+    return `Saving warehouse changes, ${this.kegLabel(size)}`;
+  }
+
+  readonly showPaymentQR = 'Show Payment QR';
+  readonly refreshBankData = 'Refresh bank data';
+  readonly recentTransactions = 'Recent Transactions';
+  readonly enterAmount = 'Enter amount';
+  readonly amountHint = 'Amount in Kč';
+  readonly amountSuffix = 'Kc';
+  readonly generate = 'Generate';
+  readonly invalidAmount = 'Please enter a valid amount';
+  readonly paymentQRCode = 'Payment QR Code';
+  amountDisplay(amount: string): string {
+    return `${amount} Kč`;
+  }
+  readonly failedToRefreshBank = 'Failed to refresh bank data';
+  readonly failedToLoadQR = 'Failed to load QR code';
+  readonly paymentQRImage = 'Payment QR code';
+  readonly loadingPaymentQR = 'Loading the payment QR code';
+  readonly refreshingBankData = 'Refreshing bank data';
+  readonly bankDataRefreshed = 'Bank data refreshed';
 
   readonly chatTitle = 'Pan Trubl';
   readonly chatEmptyTitle = 'Say hi to Pan Trubl';

@@ -26,7 +26,12 @@ function causeText(error: unknown): string {
     : error.message;
 }
 
-/** The platform's fetch; the body is read whole as bytes. */
+/**
+ * The platform's fetch; the body is read whole as bytes. A redirect is never followed: every
+ * operation has its one success status, and a followed redirect would report the target's status
+ * (a password check sent elsewhere and answered 204 there would count as accepted). A browser
+ * then answers with an "opaque redirect": status 0, the real 3xx status and the body withheld.
+ */
 export class FetchHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     let response: Response;
@@ -36,6 +41,7 @@ export class FetchHttpClient implements HttpClient {
         method: request.method,
         headers: byteStringHeaders(request.headers),
         body: request.body,
+        redirect: 'manual',
       });
       body = new Uint8Array(await response.arrayBuffer());
     } catch (error) {

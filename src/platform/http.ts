@@ -10,6 +10,7 @@ export interface HttpRequest {
 }
 
 export interface HttpResponse {
+  /** A redirect is not followed: its 3xx, or 0 where a browser hides the redirect's status. */
   readonly status: number;
   /** Header lookup by case-insensitive name; null when absent. */
   header(name: string): string | null;

@@ -239,6 +239,26 @@ describe('a start-up check still waiting when the user acts', () => {
     },
   );
 
+  test.each([
+    { status: 204, ends: { token: 'old', isAuthenticated: true, isLoading: false } },
+    { status: 401, ends: signedOut },
+  ])(
+    'answering $status after a user save failed in the storage still ends the check',
+    async ({ status, ends }) => {
+      const run = await waitingStartUp('old');
+      run.secureStorage.failWith = new Error('keystore locked');
+      await expect(run.auth().setAndValidateToken('new')).rejects.toThrow('keystore locked');
+      run.secureStorage.failWith = null;
+
+      run.startUpAnswer.resolve(status);
+      await settle();
+
+      expect(fields(run.container.read(authProvider))).toEqual(ends);
+      // The failed write may have landed, so the check removes nothing.
+      expect(run.secureStorage.values.get(AUTH_TOKEN_KEY)).toBe('old');
+    },
+  );
+
   test('answering 204 after the user cleared the password does not sign in again', async () => {
     const run = await waitingStartUp('old');
     await run.auth().clearToken();

@@ -1,6 +1,6 @@
 import { keyValueStoreProvider } from '../platform/key_value_store';
 import { debugLogProvider } from '../platform/debug_log';
-import { secureStorageProvider } from '../platform/secure_storage';
+import { type SecureStorage, secureStorageProvider } from '../platform/secure_storage';
 import { Notifier, notifierProvider, provider } from '../state';
 import { apiServiceProvider } from './api_service_provider';
 
@@ -39,12 +39,13 @@ export class AuthState {
 
 export class AuthNotifier extends Notifier<AuthState> {
   /**
-   * Bumped when the user starts an operation, and when one changes the stored password. The
-   * start-up check, which may still be waiting for the backend, applies its state only if no user
-   * operation started since it began, and touches the storage only if no user operation did.
+   * The start-up check may still wait for the backend when the user acts. Its outcome gives way
+   * once a user operation has set a state or written the storage; a user operation that fails
+   * before either leaves the check to end the Checking state. The check's own storage changes are
+   * skipped once a user operation has begun one, as a write that failed may still have landed.
    */
-  private _userOperations = 0;
-  private _storageChanges = 0;
+  private _userOutcomes = 0;
+  private _userStorageChanges = 0;
 
   build(): AuthState {
     this._loadSavedToken().catch((error: unknown) => this._startUpFailed(error));
@@ -53,37 +54,42 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   /** The text as the caller trimmed it; resolves to whether the backend accepted it. */
   async setAndValidateToken(text: string): Promise<boolean> {
-    this._userOperations += 1;
     if (text === '') {
       await this._clearSavedToken();
-      this.state = AuthState.signedOut;
+      this._setByUser(AuthState.signedOut);
       return false;
     }
     const accepted = (await this.ref.read(apiServiceProvider).checkPassword(text)) === ACCEPTED;
-    if (accepted) {
-      this._storageChanges += 1;
-      await this.ref.read(secureStorageProvider).setItem(AUTH_TOKEN_KEY, text);
-    }
-    this.state = new AuthState(text, accepted, false);
+    if (accepted) await this._changeStorage((storage) => storage.setItem(AUTH_TOKEN_KEY, text));
+    this._setByUser(new AuthState(text, accepted, false));
     return accepted;
   }
 
   async clearToken(): Promise<void> {
-    this._userOperations += 1;
     await this._clearSavedToken();
-    this.state = AuthState.signedOut;
+    this._setByUser(AuthState.signedOut);
   }
 
-  private async _clearSavedToken(): Promise<void> {
-    this._storageChanges += 1;
-    await this.ref.read(secureStorageProvider).deleteItem(AUTH_TOKEN_KEY);
+  private _clearSavedToken(): Promise<void> {
+    return this._changeStorage((storage) => storage.deleteItem(AUTH_TOKEN_KEY));
+  }
+
+  private async _changeStorage(change: (storage: SecureStorage) => Promise<void>): Promise<void> {
+    this._userStorageChanges += 1;
+    await change(this.ref.read(secureStorageProvider));
+    this._userOutcomes += 1;
+  }
+
+  private _setByUser(state: AuthState): void {
+    this._userOutcomes += 1;
+    this.state = state;
   }
 
   private async _loadSavedToken(): Promise<void> {
-    const userOperations = this._userOperations;
-    const storageChanges = this._storageChanges;
-    const superseded = () => this._userOperations !== userOperations;
-    const storageSuperseded = () => this._storageChanges !== storageChanges;
+    const userOutcomes = this._userOutcomes;
+    const userStorageChanges = this._userStorageChanges;
+    const superseded = () => this._userOutcomes !== userOutcomes;
+    const storageSuperseded = () => this._userStorageChanges !== userStorageChanges;
     const secure = this.ref.read(secureStorageProvider);
     const plain = this.ref.read(keyValueStoreProvider);
 

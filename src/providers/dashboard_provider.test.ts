@@ -37,6 +37,8 @@ async function start({ password = 'pw' as string | null, backend = new FakeBacke
   return { container, backend, lifecycle, states, unwatch, fetches, dashboard, notifier, emit };
 }
 
+type Started = Awaited<ReturnType<typeof start>>;
+
 function beers(value: AsyncValue<DashboardData>): number | undefined {
   return value.value?.scale.beersLeft;
 }
@@ -69,6 +71,20 @@ describe('loading and the refresh timer', () => {
     expect(beers(run.dashboard())).toBe(20);
   });
 
+  test('a refresh asked for while the request of a tick is in flight joins it', async () => {
+    const run = await start();
+    const slow = gate<ReturnType<typeof dashboardReply>>();
+    run.backend.dashboard = () => slow.promise;
+
+    await advance(PERIOD_MS);
+    const refreshed = run.container.readNotifier(dashboardProvider).refresh();
+    expect(run.fetches()).toHaveLength(2);
+
+    slow.resolve(dashboardReply(20));
+    await refreshed;
+    expect(beers(run.dashboard())).toBe(20);
+  });
+
   test.each<AppLifecycleState>(['paused', 'inactive', 'hidden'])(
     'leaving the foreground (%s) stops the timer; returning fetches once at once, then every period',
     async (away) => {
@@ -98,6 +114,8 @@ describe('loading and the refresh timer', () => {
     expect(run.fetches()).toHaveLength(2);
 
     run.emit('resumed');
+    await settle();
+    expect(run.fetches()).toHaveLength(3);
     await advance(PERIOD_MS);
     expect(run.fetches()).toHaveLength(4);
   });
@@ -182,6 +200,51 @@ describe('refresh, invalidation and auth changes', () => {
 
     expect(beers(run.dashboard())).toBe(2);
     expect(run.container.read(lastFetchTimeProvider)?.getTime()).toBe(Date.now());
+  });
+});
+
+describe('one dashboard request at a time', () => {
+  test('at start-up the checking and the signed-out build share one request', async () => {
+    const backend = new FakeBackend();
+    const { container } = inMemoryContainer({ backend });
+    container.listen(dashboardProvider, () => undefined);
+    await settle();
+
+    expect(container.read(authProvider).isLoading).toBe(false);
+    expect(container.read(dashboardProvider).status).toBe('data');
+    expect(backend.requestsTo(DASHBOARD_PATH)).toHaveLength(1);
+  });
+
+  test('a refresh during the reload after a new password joins its request', async () => {
+    const run = await start();
+    await run.container.readNotifier(authProvider).setAndValidateToken('new');
+    await run.notifier().refresh();
+
+    expect(run.fetches().map((request) => request.headers['Authorization'])).toEqual(['pw', 'new']);
+    expect(run.dashboard().status).toBe('data');
+  });
+
+  test.each([
+    { name: 'a command', act: (run: Started) => run.notifier().setActiveKeg(50) },
+    {
+      name: 'an invalidation',
+      act: async (run: Started) => {
+        run.container.invalidate(dashboardProvider);
+        await settle();
+      },
+    },
+  ])('after $name a fetch never joins a request sent before it', async ({ act }) => {
+    const run = await start();
+    const stale = gate<ReturnType<typeof dashboardReply>>();
+    run.backend.dashboard = () => stale.promise;
+    void run.notifier().refresh();
+    await settle();
+    run.backend.dashboard = () => dashboardReply(9);
+
+    await act(run);
+    expect(run.fetches()).toHaveLength(3);
+    expect(beers(run.dashboard())).toBe(9);
+    stale.resolve(dashboardReply(1));
   });
 });
 

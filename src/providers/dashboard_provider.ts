@@ -1,4 +1,5 @@
 import type { DashboardData } from '../models/dashboard_model';
+import { shareUnchanged } from '../models/structural_sharing';
 import { ApiException, ApiService } from '../services/api_service';
 import {
   AsyncNotifier,
@@ -9,7 +10,7 @@ import {
 } from '../state';
 import { apiServiceProvider } from './api_service_provider';
 import { appLifecycleProvider } from './app_lifecycle_provider';
-import { authProvider, authTokenProvider } from './auth_provider';
+import { type AuthState, authProvider, authTokenProvider } from './auth_provider';
 
 const AUTO_REFRESH_MS = 15_000;
 
@@ -22,6 +23,12 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
   private _refreshTimer: ReturnType<typeof setInterval> | null = null;
   /** Counts builds, so that a refresh started under an earlier build leaves the state alone. */
   private _build = 0;
+  /** The auth state the last build ran for: a build for the same one is an invalidation. */
+  private _builtFor: AuthState | null = null;
+  /** The dashboard requests in flight, by the password they carry. */
+  private readonly _inFlight = new Map<string | null, Promise<DashboardData>>();
+  /** The request that last stamped the fetch time; a request that several fetches joined stamps once. */
+  private _stampedBy: Promise<DashboardData> | null = null;
 
   build(ref: Ref): Promise<DashboardData> {
     this._build += 1;
@@ -34,7 +41,11 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
         this._stopAutoRefresh();
       }
     });
-    ref.watch(authProvider);
+    const auth = ref.watch(authProvider);
+    // Whoever invalidates changed the data behind the dashboard (a bank refresh): a request sent
+    // before that must not answer for the new build.
+    if (auth === this._builtFor) this._forgetRequestsInFlight();
+    this._builtFor = auth;
     // A rebuild can happen in the background (a password check ending there); the timer then
     // waits for the return to the foreground, like after leaving it.
     if (ref.read(appLifecycleProvider) === 'resumed') this._startAutoRefresh();
@@ -42,12 +53,22 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
   }
 
   /** Fetches again while the current data or error stays visible; never fails. */
-  async refresh(): Promise<void> {
+  refresh(): Promise<void> {
+    return this._refresh(true);
+  }
+
+  /**
+   * `join`: share a request with the same password that is in flight. The timer never joins: no
+   * request has a time-out, so a tick must be able to get past one that never answers.
+   */
+  private async _refresh(join: boolean): Promise<void> {
     const build = this._build;
     this.state = this.state.toRefreshing();
+    const request = this._request(join);
     let outcome: AsyncValue<DashboardData>;
     try {
-      outcome = AsyncValue.data(await this._fetchData());
+      // Received and set in one step, so that the fetch time and the data reach the views together.
+      outcome = AsyncValue.data(this._received(request, await request));
     } catch (error) {
       outcome = AsyncValue.error(error);
     }
@@ -72,19 +93,51 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
     const token = this.ref.read(authTokenProvider);
     if (token === null || token === '') throw new ApiException('Authentication required');
     await send(this.ref.read(apiServiceProvider), token);
+    // A request sent before the command may answer with the data from before it.
+    this._forgetRequestsInFlight();
     await this.refresh();
   }
 
   private async _fetchData(): Promise<DashboardData> {
-    const ref = this.ref;
-    const data = await ref.read(apiServiceProvider).fetchDashboard(ref.read(authTokenProvider));
-    ref.readNotifier(lastFetchTimeProvider).state = new Date();
-    return data;
+    const request = this._request();
+    return this._received(request, await request);
+  }
+
+  /**
+   * One dashboard request per password at a time: a fetch asked for while one with the same
+   * password is in flight joins it. Each fetch still applies the outcome by its own build's rules.
+   */
+  private _request(join = true): Promise<DashboardData> {
+    const token = this.ref.read(authTokenProvider);
+    const inFlight = join ? this._inFlight.get(token) : undefined;
+    if (inFlight !== undefined) return inFlight;
+    const request = this.ref.read(apiServiceProvider).fetchDashboard(token);
+    this._inFlight.set(token, request);
+    const settled = () => {
+      if (this._inFlight.get(token) === request) this._inFlight.delete(token);
+    };
+    // Registered before any fetch awaits the request: a fetch asked for once it has ended sends anew.
+    request.then(settled, settled);
+    return request;
+  }
+
+  private _forgetRequestsInFlight(): void {
+    this._inFlight.clear();
+  }
+
+  /** Stamps the fetch time once per request, and keeps the records the reply left unchanged. */
+  private _received(request: Promise<DashboardData>, data: DashboardData): DashboardData {
+    if (this._stampedBy !== request) {
+      this._stampedBy = request;
+      this.ref.readNotifier(lastFetchTimeProvider).state = new Date();
+    }
+    const shown = this.state.value;
+    return shown === undefined ? data : shareUnchanged(shown, data);
   }
 
   private _startAutoRefresh(): void {
     this._stopAutoRefresh();
-    this._refreshTimer = setInterval(() => void this.refresh(), AUTO_REFRESH_MS);
+    this._refreshTimer = setInterval(() => void this._refresh(false), AUTO_REFRESH_MS);
   }
 
   private _stopAutoRefresh(): void {

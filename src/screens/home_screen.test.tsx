@@ -34,14 +34,36 @@ describe('the home screen', () => {
     expect(button('Chat s Panem Trublem')).toBeNull();
   });
 
-  test('signed in with the saved password: all cards, the chat button instead of the key', async () => {
+  test('signed in with the saved password: all cards; chat, key and refresh in the top bar', async () => {
     renderApp({ backend: backendWith(), secure: { auth_token: PASSWORD } });
     await settle();
     expect(screen.getByText('OTEVŘENO')).toBeOnTheScreen();
     expect(screen.getByTestId('beer-level-card')).toBeOnTheScreen();
-    expect(button('Chat s Panem Trublem')).toBeOnTheScreen();
-    expect(button('Obnovit')).toBeOnTheScreen();
-    expect(button('Zadat heslo')).toBeNull();
+    const topBar = ['Chat s Panem Trublem', 'Zadat heslo', 'Obnovit'];
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((shown) => shown.props.accessibilityLabel)
+        .filter((label) => topBar.includes(label)),
+    ).toEqual(topBar);
+  });
+
+  test('signed in, the key button opens the dialog with the password; an empty entry signs out', async () => {
+    const app = renderApp({ backend: backendWith(), secure: { auth_token: PASSWORD } });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Zadat heslo' }));
+    await settle();
+    expect(screen.getByTestId('auth-field').props.value).toBe(PASSWORD);
+
+    fireEvent.changeText(screen.getByTestId('auth-field'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Uložit' }));
+    await settle();
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(button('Chat s Panem Trublem')).toBeNull();
+    expect(screen.queryByTestId('beer-level-card')).toBeNull();
+    expect(app.secureStorage.values.has('auth_token')).toBe(false);
   });
 
   test('a refresh keeps the data on screen until the new data arrive', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
@@ -8,12 +8,14 @@ import { authProvider, authTokenProvider } from '../providers/auth_provider';
 import { dashboardProvider, lastFetchTimeProvider } from '../providers/dashboard_provider';
 import { useContainer, useNotifier, useWatch } from '../state/react';
 import { StateColors, useAppTheme } from '../theme/app_theme';
+import { BankCard } from '../widgets/bank_card';
 import { BeerLevelCard } from '../widgets/beer_level_card';
 import { AuthDialog } from '../widgets/dialogs/auth_dialog';
 import { PubStatusCard } from '../widgets/pub_status_card';
 import { AppButton, AppIconButton } from '../widgets/touch_target';
 import { useMountedRef } from '../widgets/use_mounted';
 import { useNow } from '../widgets/use_now';
+import { WarehouseCard } from '../widgets/warehouse_card';
 import type { RootScreenProps } from './routes';
 
 interface AuthDialogRequest {
@@ -68,21 +70,21 @@ function TopBarActions({
   const color = theme.app.topBarForeground;
   return (
     <View style={styles.actions}>
-      {isAuthenticated ? (
+      {isAuthenticated && (
         <AppIconButton
           icon="chat"
           iconColor={color}
           accessibilityLabel={l10n.chatWithPanTrubl}
           onPress={onOpenChat}
         />
-      ) : (
-        <AppIconButton
-          icon="key"
-          iconColor={color}
-          accessibilityLabel={l10n.enterPassword}
-          onPress={onOpenAuthDialog}
-        />
       )}
+      {/* Signed in too: the password dialog is the one place to sign out or change the password. */}
+      <AppIconButton
+        icon="key"
+        iconColor={color}
+        accessibilityLabel={l10n.enterPassword}
+        onPress={onOpenAuthDialog}
+      />
       <AppIconButton
         icon="refresh"
         iconColor={color}
@@ -137,7 +139,12 @@ function ErrorView({ message }: { readonly message: string }) {
   );
 }
 
-function DataView({ scale }: { readonly scale: ScaleData }) {
+/**
+ * The cards of one dashboard. A refresh shares the records a reply left unchanged, so this view
+ * and each card are memoised on what they are handed: a card takes only its own records and
+ * renders again only when one of them changed.
+ */
+const DataView = memo(function DataView({ scale }: { readonly scale: ScaleData }) {
   const dashboard = useNotifier(dashboardProvider);
   const [pulling, setPulling] = useState(false);
   const mounted = useMountedRef();
@@ -160,17 +167,23 @@ function DataView({ scale }: { readonly scale: ScaleData }) {
       <View style={styles.endGap} />
     </ScrollView>
   );
-}
+});
 
-function AuthenticatedCards({ scale }: { readonly scale: ScaleData }) {
+const AuthenticatedCards = memo(function AuthenticatedCards({
+  scale,
+}: {
+  readonly scale: ScaleData;
+}) {
   const { isAuthenticated } = useWatch(authProvider);
   if (!isAuthenticated) return null;
   return (
     <View style={styles.cards}>
       <BeerLevelCard scale={scale} />
+      <BankCard balance={scale.bankBalance} transactions={scale.bankTransactions} />
+      <WarehouseCard items={scale.warehouse} beersInStock={scale.warehouseBeerLeft} />
     </View>
   );
-}
+});
 
 /** Whole seconds since the last successful fetch; one shared tick keeps it current. */
 function LastUpdatedLabel() {

@@ -1,3 +1,6 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { startPubServer, type PubServer } from '../../server/pub_server';
 import { type RecordedRequest, TestControls } from '../../server/test_controls_client';
 import { ChatMessage } from '../models/chat_model';
@@ -162,80 +165,89 @@ describe('each operation against the backend', () => {
   });
 });
 
+interface FailingCall {
+  name: string;
+  call: (service: ApiService) => Promise<unknown>;
+  method: string;
+  path: string;
+  /** A status other than the operation's success. */
+  status: number;
+  success: number;
+  message: string;
+}
+
+const calls: FailingCall[] = [
+  {
+    name: 'fetchDashboard',
+    call: (service) => service.fetchDashboard(PASSWORD),
+    method: 'GET',
+    path: '/api/scale/dashboard',
+    status: 201,
+    success: 200,
+    message: 'Failed to load dashboard data',
+  },
+  {
+    name: 'setActiveKeg',
+    call: (service) => service.setActiveKeg(PASSWORD, 30),
+    method: 'POST',
+    path: '/api/pub/active_keg',
+    status: 204,
+    success: 200,
+    message: 'Failed to set active keg',
+  },
+  {
+    name: 'updateWarehouse',
+    call: (service) => service.updateWarehouse(PASSWORD, true, 30),
+    method: 'POST',
+    path: '/api/scale/warehouse',
+    status: 204,
+    success: 200,
+    message: 'Failed to update warehouse',
+  },
+  {
+    name: 'renameDevice',
+    call: (service) => service.renameDevice(PASSWORD, 'x', 'y'),
+    method: 'PUT',
+    path: '/api/device/rename',
+    status: 200,
+    success: 204,
+    message: 'Failed to rename device',
+  },
+  {
+    name: 'refreshBank',
+    call: (service) => service.refreshBank(PASSWORD),
+    method: 'PUT',
+    path: '/api/bank/refresh',
+    status: 200,
+    success: 204,
+    message: 'Failed to refresh bank data',
+  },
+  {
+    name: 'fetchPaymentQR',
+    call: (service) => service.fetchPaymentQR(150, PASSWORD),
+    method: 'GET',
+    path: '/api/payment/qr',
+    status: 204,
+    success: 200,
+    message: 'Failed to fetch payment QR',
+  },
+  {
+    name: 'sendChatMessage',
+    call: (service) => service.sendChatMessage(PASSWORD, []),
+    method: 'POST',
+    path: '/api/ai/chat',
+    status: 500,
+    success: 200,
+    message: 'Failed to get AI response',
+  },
+];
+
 describe('failures against the backend', () => {
-  interface FailingCall {
-    name: string;
-    call: () => Promise<unknown>;
-    method: string;
-    path: string;
-    status: number;
-    message: string;
-  }
-
-  const calls: FailingCall[] = [
-    {
-      name: 'fetchDashboard',
-      call: () => api.fetchDashboard(PASSWORD),
-      method: 'GET',
-      path: '/api/scale/dashboard',
-      status: 201,
-      message: 'Failed to load dashboard data',
-    },
-    {
-      name: 'setActiveKeg',
-      call: () => api.setActiveKeg(PASSWORD, 30),
-      method: 'POST',
-      path: '/api/pub/active_keg',
-      status: 204,
-      message: 'Failed to set active keg',
-    },
-    {
-      name: 'updateWarehouse',
-      call: () => api.updateWarehouse(PASSWORD, true, 30),
-      method: 'POST',
-      path: '/api/scale/warehouse',
-      status: 204,
-      message: 'Failed to update warehouse',
-    },
-    {
-      name: 'renameDevice',
-      call: () => api.renameDevice(PASSWORD, 'x', 'y'),
-      method: 'PUT',
-      path: '/api/device/rename',
-      status: 200,
-      message: 'Failed to rename device',
-    },
-    {
-      name: 'refreshBank',
-      call: () => api.refreshBank(PASSWORD),
-      method: 'PUT',
-      path: '/api/bank/refresh',
-      status: 200,
-      message: 'Failed to refresh bank data',
-    },
-    {
-      name: 'fetchPaymentQR',
-      call: () => api.fetchPaymentQR(150, PASSWORD),
-      method: 'GET',
-      path: '/api/payment/qr',
-      status: 204,
-      message: 'Failed to fetch payment QR',
-    },
-    {
-      name: 'sendChatMessage',
-      call: () => api.sendChatMessage(PASSWORD, []),
-      method: 'POST',
-      path: '/api/ai/chat',
-      status: 500,
-      message: 'Failed to get AI response',
-    },
-  ];
-
   test.each(calls)(
     '$name answered with $status fails with its message',
     async ({ call, method, path, status, message }) => {
       await injectReply(method, path, { status, body: status === 204 ? '' : '{"text":"x"}' });
-      await expect(call()).rejects.toThrow(new ApiException(message));
+      await expect(call(api)).rejects.toThrow(new ApiException(message));
     },
   );
 
@@ -243,7 +255,7 @@ describe('failures against the backend', () => {
     '$name on a dropped connection is a network error',
     async ({ call, method, path }) => {
       await controls.inject({ method, path, drop: true });
-      await expect(call()).rejects.toThrow(/^Network error: ./);
+      await expect(call(api)).rejects.toThrow(/^Network error: ./);
     },
   );
 
@@ -354,5 +366,81 @@ describe('failures against the backend', () => {
       expect(message).not.toContain('heslo');
     }
     await expect(offline.checkPassword(PASSWORD)).resolves.toBeNull();
+  });
+  test('a password the client refuses as a header value is blotted out of the cause', async () => {
+    const refused = 'tajné\nheslo';
+    const message = String(await api.fetchDashboard(refused).catch((error: unknown) => error));
+    expect(message).toMatch(/^Network error: .*\*\*\*.*invalid header value/);
+    expect(message).not.toMatch(/tajn|heslo/);
+  });
+});
+
+describe('a redirect is not a success', () => {
+  const REDIRECTS = [301, 302, 303, 307, 308];
+  const successOf = new Map<string, number>([
+    ...calls.map(({ path, success }) => [path, success] as const),
+    ['/api/check/password', 204],
+  ]);
+  let redirector: Server;
+  let redirectStatus = 302;
+  let landings = 0;
+  let service: ApiService;
+
+  // Every /api/ call is sent on to a landing that answers it with the call's success status.
+  beforeAll(async () => {
+    redirector = createServer((req, res) => {
+      req.resume();
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      if (url.pathname === '/landing') {
+        landings += 1;
+        const status = Number(url.searchParams.get('status'));
+        if (status === 204) {
+          res.writeHead(204).end();
+        } else {
+          res.writeHead(status, { 'Content-Type': 'application/json' });
+          res.end('{"scale":{},"text":"followed"}');
+        }
+        return;
+      }
+      res.writeHead(redirectStatus, {
+        Location: `/landing?status=${successOf.get(url.pathname) ?? 404}`,
+      });
+      res.end();
+    });
+    await new Promise<void>((resolve) => redirector.listen(0, '127.0.0.1', resolve));
+    const { port } = redirector.address() as AddressInfo;
+    service = new ApiService({ baseUrl: `http://127.0.0.1:${port}`, http: new FetchHttpClient() });
+  });
+
+  afterAll(() => new Promise<void>((resolve) => redirector.close(() => resolve())));
+
+  beforeEach(() => {
+    landings = 0;
+  });
+
+  test('followed, each redirect would land on the success status', async () => {
+    const { port } = redirector.address() as AddressInfo;
+    for (const { method, path, success } of calls) {
+      const response = await fetch(`http://127.0.0.1:${port}${path}`, { method: method });
+      await response.arrayBuffer();
+      expect([path, response.status]).toEqual([path, success]);
+    }
+    expect(landings).toBe(calls.length);
+  });
+
+  describe.each(REDIRECTS)('answered %d', (status) => {
+    beforeEach(() => {
+      redirectStatus = status;
+    });
+
+    test.each(calls)('$name fails with its message', async ({ call, message }) => {
+      await expect(call(service)).rejects.toThrow(new ApiException(message));
+      expect(landings).toBe(0);
+    });
+
+    test('checkPassword returns the redirect status, not an acceptance', async () => {
+      await expect(service.checkPassword(PASSWORD)).resolves.toBe(status);
+      expect(landings).toBe(0);
+    });
   });
 });

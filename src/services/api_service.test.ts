@@ -170,6 +170,16 @@ describe('requests', () => {
     });
   });
 
+  test('fetchPaymentQR sends a bigint amount digit for digit, up to the 64-bit limit', async () => {
+    const { http, api } = serviceAnswering({ body: new Uint8Array([1]) });
+    await api.fetchPaymentQR(2n ** 63n - 1n, TOKEN);
+    expect(http.requests[0].url).toMatch(/&amount=9223372036854775807$/);
+    await expect(api.fetchPaymentQR(2n ** 63n, TOKEN)).rejects.toThrow(
+      /^Network error: amount must be a 64-bit integer/,
+    );
+    expect(http.requests).toHaveLength(1);
+  });
+
   test.each([
     ['a b', 'a+b'],
     ['AZaz09-._~', 'AZaz09-._~'],
@@ -314,19 +324,52 @@ describe('failures', () => {
     expect(http.requests).toHaveLength(0);
   });
 
-  test.each([
-    ['the password', `Bad header value: ${TOKEN}`],
-    ['the query', `Failed to parse URL from ${BASE}/api/payment/qr?auth=tajn%C3%A9+heslo&amount=1`],
-    ['the URI form', `Invalid URL ${BASE}/api/payment/qr?auth=tajn%C3%A9%20heslo`],
-    ['its header bytes', `Invalid header value ${headerByteString(TOKEN)}`],
-  ])('a cause text holding %s is scrubbed', async (_name, cause) => {
+  interface CauseCase {
+    name: string;
+    token: string;
+    cause: string;
+    message: string;
+  }
+
+  const causes: CauseCase[] = [
+    {
+      name: 'the payment query, form-encoded',
+      token: TOKEN,
+      cause: `Failed to parse URL from ${BASE}/api/payment/qr?auth=tajn%C3%A9+heslo&amount=1`,
+      message: `Failed to parse URL from ${BASE}/api/payment/qr?auth=***&amount=1`,
+    },
+    {
+      name: 'a refused header value, as sent',
+      token: 'tajné\nheslo',
+      cause: `Headers.append: "${headerByteString('tajné\nheslo')}" is an invalid header value.`,
+      message: 'Headers.append: "***" is an invalid header value.',
+    },
+    {
+      name: 'a short password in ordinary words',
+      token: 'a',
+      cause: 'fetch failed: getaddrinfo ENOTFOUND pub.example',
+      message: 'fetch failed: getaddrinfo ENOTFOUND pub.example',
+    },
+    {
+      name: 'a password that a longer query value starts with',
+      token: 'at',
+      cause: 'Invalid URL https://x/?auth=attic&at=1, the auth=at part',
+      message: 'Invalid URL https://x/?auth=attic&at=1, the auth=*** part',
+    },
+    {
+      name: 'an accepted header value, which no client quotes',
+      token: 'at',
+      cause: 'Unexpected token \'a\', "at" is not valid JSON',
+      message: 'Unexpected token \'a\', "at" is not valid JSON',
+    },
+  ];
+
+  test.each(causes)('a cause holding $name', async ({ token, cause, message }) => {
     const { api } = serviceAnswering(() => {
       throw new Error(cause);
     });
-    for (const call of [() => api.fetchPaymentQR(1, TOKEN), () => api.fetchDashboard(TOKEN)]) {
-      const message = String(await call().catch((error: unknown) => error));
-      expect(message).toMatch(/^Network error: .*\*\*\*/);
-      expect(message).not.toMatch(/heslo|tajn/);
+    for (const call of [() => api.fetchPaymentQR(1, token), () => api.fetchDashboard(token)]) {
+      await expect(call()).rejects.toThrow(new ApiException(`Network error: ${message}`));
     }
   });
 });

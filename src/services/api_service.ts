@@ -5,6 +5,7 @@ import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http';
 import { checkBaseUrl, configuredBaseUrl } from '../utils/base_url';
 import { decodeBody } from '../utils/charset';
 import { formEncode, formQuery } from '../utils/form_encoding';
+import { isInt64 } from '../utils/int64';
 import { parseJson } from '../utils/json';
 import { asJsonObject, requireText } from '../utils/json_reader';
 import { encodeUtf8 } from '../utils/utf8';
@@ -37,31 +38,47 @@ interface Request {
 }
 
 const SCRUBBED = '***';
+const PAYMENT_AUTH_QUERY = 'auth';
+/** Characters a header value may not hold; a client refuses such a value and quotes it back. */
+const REFUSED_IN_HEADER = /[\0\r\n]/;
 
-function encodedForms(secret: string): string[] {
-  const forms = [secret, formEncode(secret), headerByteString(secret)];
-  try {
-    forms.push(encodeURIComponent(secret));
-  } catch (error) {
-    // A lone surrogate has no URI form, so no cause text can hold one.
-    if (!(error instanceof URIError)) throw error;
-  }
-  return forms;
+function replaceAll(text: string, form: string, by: string): string {
+  return text.split(form).join(by);
 }
 
-/** The cause's text with the password and its encoded forms blotted out. */
+/** `auth=<encoded password>` wherever it stands whole, not as the start of a longer value. */
+function scrubQuery(text: string, secret: string): string {
+  const pair = `${PAYMENT_AUTH_QUERY}=${formEncode(secret)}`.replace(/[.+]/g, '\\$&');
+  return text.replace(
+    new RegExp(`${pair}(?![A-Za-z0-9\\-._~+%])`, 'g'),
+    `${PAYMENT_AUTH_QUERY}=${SCRUBBED}`,
+  );
+}
+
+/**
+ * The cause's text as given, except where the password can stand in it: the payment request's URL
+ * carries it form-encoded as its `auth` query, and a client that refuses a header value names it.
+ * A value is refused only when it holds a NUL or a line break, so blotting out the whole value then
+ * cannot cut up the message's words, however short the password.
+ */
 function causeText(error: unknown, secret: string | null): string {
-  let text = error instanceof Error ? error.message : String(error);
+  const text = error instanceof Error ? error.message : String(error);
   if (secret === null || secret === '') return text;
-  for (const form of encodedForms(secret).sort((a, b) => b.length - a.length)) {
-    text = text.split(form).join(SCRUBBED);
-  }
-  return text;
+  const scrubbed = scrubQuery(text, secret);
+  if (!REFUSED_IN_HEADER.test(secret)) return scrubbed;
+  return replaceAll(replaceAll(scrubbed, headerByteString(secret), SCRUBBED), secret, SCRUBBED);
 }
 
 function checkInteger(name: string, value: number): number {
   if (!Number.isSafeInteger(value)) throw new RangeError(`${name} must be an integer`);
   return value;
+}
+
+/** The decimal text of a whole number; a bigint keeps every digit a number would round away. */
+function integerText(name: string, value: bigint | number): string {
+  if (typeof value === 'number') return String(checkInteger(name, value));
+  if (!isInt64(value)) throw new RangeError(`${name} must be a 64-bit integer`);
+  return value.toString();
 }
 
 function readJsonObject(response: HttpResponse) {
@@ -153,14 +170,14 @@ export class ApiService {
   }
 
   /** The image bytes of the payment code; the backend wants the password in the query here. */
-  fetchPaymentQR(amount: number, token: string): Promise<Uint8Array> {
+  fetchPaymentQR(amount: bigint | number, token: string): Promise<Uint8Array> {
     return this._guard(token, async () => {
       const response = await this._send({
         method: 'GET',
         path: '/api/payment/qr',
         query: [
-          ['auth', token],
-          ['amount', String(checkInteger('amount', amount))],
+          [PAYMENT_AUTH_QUERY, token],
+          ['amount', integerText('amount', amount)],
         ],
       });
       expectStatus(response, 200, 'Failed to fetch payment QR');

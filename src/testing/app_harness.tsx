@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
 import { HoplanApp } from '../app/hoplan_app';
 import {
@@ -8,13 +9,18 @@ import {
 } from './in_memory_container';
 import { ProviderScope } from '../state/react';
 
-/** Renders the whole app, as start-up does, on an in-memory container. */
-export function renderApp(options: InMemoryContainerOptions = {}) {
+/** Renders the whole app, as start-up does, on an in-memory container; `onRender` profiles it. */
+export function renderApp(
+  options: InMemoryContainerOptions = {},
+  onRender: ProfilerOnRenderCallback = () => undefined,
+) {
   const app = inMemoryContainer(options);
   const rendered = render(
-    <ProviderScope container={app.container}>
-      <HoplanApp />
-    </ProviderScope>,
+    <Profiler id="app" onRender={onRender}>
+      <ProviderScope container={app.container}>
+        <HoplanApp />
+      </ProviderScope>
+    </Profiler>,
   );
   return { ...app, ...rendered };
 }

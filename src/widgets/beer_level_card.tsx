@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -15,7 +15,7 @@ import { linearGradientStyle } from './gradient';
 import { KegPickerSheet } from './keg_picker_sheet';
 import { LevelBar } from './level_bar';
 import { useMessageBar } from './message_bar';
-import { minTouchTarget } from './touch_target';
+import { touchAreaAround } from './touch_target';
 import { useMountedRef } from './use_mounted';
 
 export interface BeerLevel {
@@ -46,8 +46,18 @@ export interface BeerLevelCardProps {
   readonly scale: ScaleData;
 }
 
+/** The card is handed the whole scale but shows only these: it renders again when one changes. */
+function sameBeerLevel(previous: BeerLevelCardProps, next: BeerLevelCardProps): boolean {
+  const [before, after] = [previous.scale, next.scale];
+  return (
+    before.beersLeft === after.beersLeft &&
+    before.isLow === after.isLow &&
+    before.activeKeg === after.activeKeg
+  );
+}
+
 /** Beers left in the keg on the scale, and (signed in) the choice of the keg size. */
-export function BeerLevelCard({ scale }: BeerLevelCardProps) {
+export const BeerLevelCard = memo(function BeerLevelCard({ scale }: BeerLevelCardProps) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const messageBar = useMessageBar();
@@ -61,10 +71,11 @@ export function BeerLevelCard({ scale }: BeerLevelCardProps) {
   const level = beerLevelOf(scale);
   const { beersLeft, isLow, activeKeg } = scale;
 
-  const showPicker = (open: boolean) => {
+  const showPicker = useCallback((open: boolean) => {
     pickerOpenRef.current = open;
     setPickerOpen(open);
-  };
+  }, []);
+  const closePicker = useCallback(() => showPicker(false), [showPicker]);
 
   const setActiveKeg = useCallback(
     async (size: number) => {
@@ -83,8 +94,9 @@ export function BeerLevelCard({ scale }: BeerLevelCardProps) {
         if (mounted.current) setUpdating(false);
       }
     },
-    [container, messageBar, l10n, mounted],
+    [container, messageBar, l10n, mounted, showPicker],
   );
+  const selectKeg = useCallback((size: number) => void setActiveKeg(size), [setActiveKeg]);
 
   const chipTakesTaps = isAuthenticated && !isUpdating;
 
@@ -156,14 +168,12 @@ export function BeerLevelCard({ scale }: BeerLevelCardProps) {
         visible={pickerOpen}
         activeKeg={activeKeg}
         busy={isUpdating}
-        onSelect={(size) => void setActiveKeg(size)}
-        onDismiss={() => showPicker(false)}
+        onSelect={selectKeg}
+        onDismiss={closePicker}
       />
     </AppCard>
   );
-}
-
-const chipTouchExtra = (minTouchTarget - 28) / 2;
+}, sameBeerLevel);
 
 const styles = StyleSheet.create({
   content: { gap: 16 },
@@ -173,14 +183,8 @@ const styles = StyleSheet.create({
   countWordColumn: { alignItems: 'flex-start' },
   warning: { fontSize: 16 },
   countWord: { fontSize: 18, fontWeight: '600' },
-  // The chip is drawn 28 tall; its touch area reaches the target size around it, and a negative
-  // margin of the same amount keeps the card's layout as drawn.
-  chipTarget: {
-    alignSelf: 'center',
-    justifyContent: 'center',
-    minHeight: minTouchTarget,
-    marginVertical: -chipTouchExtra,
-  },
+  // The chip is drawn 28 tall.
+  chipTarget: { alignSelf: 'center', ...touchAreaAround({ height: 28 }) },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

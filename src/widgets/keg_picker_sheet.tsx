@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
@@ -18,7 +19,11 @@ export interface KegPickerSheetProps {
   readonly onDismiss: () => void;
 }
 
-export function KegPickerSheet({
+/**
+ * Memoised: each render of a portal's content re-renders the portal host, so the sheet renders
+ * only when its own inputs change, not with every new beer count on its card.
+ */
+export const KegPickerSheet = memo(function KegPickerSheet({
   visible,
   activeKeg,
   busy,
@@ -60,7 +65,7 @@ export function KegPickerSheet({
       <View style={styles.gap} />
     </BottomSheet>
   );
-}
+});
 
 // An entry is drawn 46 tall (52 with its check mark).
 const entryHitSlop = verticalHitSlop(46);

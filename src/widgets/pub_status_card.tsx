@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
@@ -11,7 +12,7 @@ export interface PubStatusCardProps {
 }
 
 /** Whether the pub is open, as one coloured word on a tint of the same colour. */
-export function PubStatusCard({ pub }: PubStatusCardProps) {
+export const PubStatusCard = memo(function PubStatusCard({ pub }: PubStatusCardProps) {
   const l10n = useAppLocalizations();
   const color = pub.isOpen ? StateColors.green : StateColors.red;
   return (
@@ -29,7 +30,7 @@ export function PubStatusCard({ pub }: PubStatusCardProps) {
       </Text>
     </AppCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingVertical: 28 },

@@ -11,6 +11,31 @@ export function verticalHitSlop(height: number) {
   return { top: extra, bottom: extra, left: 0, right: 0 };
 }
 
+/**
+ * The style of a transparent pressable around a control drawn `width` × `height`: at least the
+ * touch target, centring what it holds, with negative margins that take the growth back, so the
+ * layout stays as drawn. Unlike a hit slop, the browser honours it too. Leave out a side known to
+ * be larger than the target.
+ */
+export function touchAreaAround({
+  width,
+  height,
+}: {
+  readonly width?: number;
+  readonly height?: number;
+}) {
+  const extra = (drawn: number | undefined) =>
+    drawn === undefined ? 0 : Math.max(0, (minTouchTarget - drawn) / 2);
+  return {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: width === undefined ? undefined : minTouchTarget,
+    minHeight: height === undefined ? undefined : minTouchTarget,
+    marginHorizontal: -extra(width),
+    marginVertical: -extra(height),
+  } as const;
+}
+
 const iconButtonMargin = 6;
 const iconButtonPadding = 8;
 

@@ -126,6 +126,25 @@ describe('the auth dialog', () => {
     await expect(app.secureStorage.getItem('auth_token')).resolves.toBe(PASSWORD);
   });
 
+  test('an accepted password the storage refuses keeps the dialog open with its own message', async () => {
+    const app = renderApp({ backend: backend() });
+    await settle();
+    app.secureStorage.failWith = new Error(`keystore locked while writing ${PASSWORD}`);
+    const dialog = await openDialog();
+    fireEvent.changeText(field(), PASSWORD);
+    fireEvent.press(dialog.getByRole('button', { name: 'Uložit' }));
+    await settle();
+
+    expect(dialog.getByText('Heslo se nepodařilo uložit')).toBeOnTheScreen();
+    expect(dialog.queryByText('Neplatné heslo')).toBeNull();
+    expect(field().props.value).toBe(PASSWORD);
+    expect(dialog.getByRole('button', { name: 'Uložit' })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Chat s Panem Trublem' })).toBeNull();
+    expect(app.log.lines).toEqual([
+      'Saving the password failed: keystore locked while writing ***',
+    ]);
+  });
+
   test('while checking, the field and both actions are disabled and Save shows a spinner', async () => {
     const { answer, dialog } = await saveAndHoldTheCheck();
 

@@ -8,6 +8,7 @@ import { authProvider } from '../../providers/auth_provider';
 import { dashboardProvider } from '../../providers/dashboard_provider';
 import { useContainer } from '../../state/react';
 import { AppDialog } from '../app_modal';
+import { describedByError } from '../field_error';
 import { AppButton } from '../touch_target';
 
 export interface AuthDialogProps {
@@ -47,14 +48,21 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
     if (entered !== '') {
       setBusy(true);
       setErrorText(null);
-      const accepted = await auth.setAndValidateToken(entered).catch((error: unknown) => {
-        container.read(debugLogProvider).log(`Saving the password failed: ${String(error)}`);
-        return false;
-      });
+      // The check itself never fails: a failure is the protected storage refusing the password.
+      const outcome = await auth.setAndValidateToken(entered).then(
+        (accepted) => (accepted ? 'accepted' : 'rejected'),
+        (error: unknown) => {
+          const reason = (error instanceof Error ? error.message : String(error))
+            .split(entered)
+            .join('***');
+          container.read(debugLogProvider).log(`Saving the password failed: ${reason}`);
+          return 'notSaved';
+        },
+      );
       if (!open.current) return;
-      if (!accepted) {
+      if (outcome !== 'accepted') {
         setBusy(false);
-        setErrorText(l10n.invalidPassword);
+        setErrorText(outcome === 'rejected' ? l10n.invalidPassword : l10n.passwordNotSaved);
         return;
       }
     } else {
@@ -85,7 +93,7 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
           textContentType="password"
           disabled={busy}
           error={errorText !== null}
-          {...(errorText !== null && describedByError(errorId, errorText))}
+          {...describedByError(errorId, errorText)}
           testID="auth-field"
         />
         {errorText !== null && (
@@ -117,15 +125,6 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
       </Dialog.Actions>
     </AppDialog>
   );
-}
-
-/**
- * Ties the error line to the field: the browser reads it as the field's description and marks the
- * field invalid (React Native's types do not list these, react-native-web reads them); Android,
- * which has no such link, reads it as the field's hint.
- */
-function describedByError(errorId: string, errorText: string): object {
-  return { 'aria-describedby': errorId, 'aria-invalid': true, accessibilityHint: errorText };
 }
 
 const styles = StyleSheet.create({

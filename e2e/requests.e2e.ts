@@ -1,0 +1,80 @@
+import type { Page, Route } from 'playwright-core';
+
+import type { RecordedRequest } from '../server/test_controls_client';
+import { Backend, button, enterPassword, signIn, unexpectedErrors, useAppSession } from './harness';
+
+/** What the app asks of the backend, counted by the backend's own request log. */
+describe('requests of the web app', () => {
+  const session = useAppSession();
+  let page: Page;
+  let backend: Backend;
+  beforeAll(() => {
+    ({ page, backend } = session);
+  });
+  const field = () => page.getByRole('textbox', { name: 'Zadejte heslo' });
+  const kegChip = () => page.getByRole('button', { name: /^Změnit sud, \d+ L$/ });
+
+  /** The app's own requests, as `METHOD path`, once nothing has been sent for a while. */
+  async function apiRequests(): Promise<string[]> {
+    let seen: readonly RecordedRequest[] = [];
+    for (;;) {
+      await page.waitForTimeout(300);
+      const now = await backend.controls.requests();
+      if (now.length === seen.length) break;
+      seen = now;
+    }
+    return seen
+      .filter((request) => request.path.startsWith('/api/'))
+      .map((request) => `${request.method} ${request.path}`);
+  }
+
+  test('start-up sends one dashboard request', async () => {
+    await page.getByText('OTEVŘENO').waitFor();
+    await expect(apiRequests()).resolves.toEqual(['GET /api/scale/dashboard']);
+  });
+
+  test('a password check answered with a redirect is no acceptance', async () => {
+    // Sent on to the backend's own check, which accepts the password if the browser follows.
+    const redirect = (route: Route) =>
+      new URL(route.request().url()).searchParams.has('followed')
+        ? route.continue()
+        : route.fulfill({ status: 302, headers: { Location: '/api/check/password?followed=1' } });
+    await page.route('**/api/check/password*', redirect);
+    try {
+      await backend.controls.clearRequests();
+      await enterPassword(page, backend.password);
+      await page.getByText('Neplatné heslo').waitFor();
+      const followed = (await backend.controls.requests()).filter(
+        (request) => request.query === 'followed=1',
+      );
+      expect(followed).toEqual([]);
+    } finally {
+      await page.unroute('**/api/check/password*', redirect);
+    }
+    await button(page, 'Zrušit').click();
+    await field().waitFor({ state: 'detached' });
+  });
+
+  test('sign-in sends one password check and one dashboard request', async () => {
+    await backend.controls.clearRequests();
+    await signIn(page, backend.password);
+    await kegChip().waitFor();
+    await expect(apiRequests()).resolves.toEqual([
+      'GET /api/check/password',
+      'GET /api/scale/dashboard',
+    ]);
+  });
+
+  test('signed in, the key button opens the dialog, and an empty entry signs out', async () => {
+    await button(page, 'Zadat heslo').click();
+    await field().fill('');
+    await button(page, 'Uložit').click();
+    await field().waitFor({ state: 'detached' });
+    await kegChip().waitFor({ state: 'detached' });
+    await expect(button(page, 'Chat s Panem Trublem').count()).resolves.toBe(0);
+  });
+
+  test('no console errors along the way', () => {
+    expect(unexpectedErrors(session.app)).toEqual([]);
+  });
+});
