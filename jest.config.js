@@ -22,7 +22,13 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       transformIgnorePatterns: ['/node_modules/(?!(lossless-json|expo/virtual)/)'],
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.http.test.ts'],
+      // Node's fetch is a browser's fetch: these tests take the web adapters.
+      moduleFileExtensions: ['web.ts', 'ts', 'tsx', 'js', 'json'],
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/src/**/*.http.test.ts',
+        '<rootDir>/modules/**/*.test.ts',
+      ],
     },
   ],
 };

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { accessibilityFaults } from './accessibility_audit';
-import { Backend, button, signIn, unexpectedErrors, useAppSession } from './harness';
+import { Backend, button, hold, signIn, unexpectedErrors, useAppSession } from './harness';
 
 // Long enough to look at a busy view, short enough not to slow the suite.
 const busyMs = 1500;
@@ -98,6 +98,23 @@ describe('what a screen reader and a finger meet', () => {
     await page.getByRole('dialog', { name: 'QR kód pro platbu' }).waitFor();
     await expectNoFaults();
     await button(page, 'OK').click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  });
+
+  test("the devices card's dialogs: rename, and pairing", async () => {
+    await button(page, 'Mirka').click();
+    await page.getByRole('dialog', { name: 'Přejmenovat zařízení' }).waitFor();
+    await expectNoFaults();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await hold(page, 3300);
+    const pairing = page.getByRole('dialog', { name: 'Pan Trubl' });
+    await pairing.waitFor();
+    await expectNoFaults();
+    await pairing.getByText('Bluetooth is not supported on this device').waitFor();
+    await expectNoFaults();
+    await button(page, 'Zrušit').click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   });
 

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 /** Roles a user operates; each needs a name and a box a finger can hit. */
 const controlRoles = new Set([
@@ -27,6 +27,33 @@ export const minControlBox = 44;
 const privateUse = /\p{Co}/u;
 
 /**
+ * The border box of a node, in CSS pixels: none drawn is 0 × 0, and null means that the node has
+ * left the page since the tree was read (a list re-rendered meanwhile).
+ */
+async function boxOf(
+  cdp: CDPSession,
+  backendNodeId: number,
+): Promise<{ width: number; height: number } | null> {
+  try {
+    const { model } = await cdp.send('DOM.getBoxModel', { backendNodeId });
+    return model;
+  } catch {
+    // No box model: a node without a layout box, or one that is gone. Resolving fails for a node
+    // that is gone; one still there is measured as the page sees it.
+    const resolved = await cdp.send('DOM.resolveNode', { backendNodeId }).catch(() => null);
+    if (resolved?.object.objectId === undefined) return null;
+    const { result } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: resolved.object.objectId,
+      functionDeclaration:
+        'function () { const r = this.getBoundingClientRect(); return this.isConnected ? [r.width, r.height] : null; }',
+      returnByValue: true,
+    });
+    const size = result.value as [number, number] | null;
+    return size === null ? null : { width: size[0], height: size[1] };
+  }
+}
+
+/**
  * What the browser's own accessibility tree shows as faults on the page as it is now: a name
  * holding a private-use character, a control or progress indicator without a name, a control
  * whose box is under `minControlBox` on either side. The browser applies no hit slop, so a
@@ -48,11 +75,9 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
         faults.push(`${shown}: no name`);
       }
       if (control && node.backendDOMNodeId !== undefined) {
-        const { model } = await cdp.send('DOM.getBoxModel', {
-          backendNodeId: node.backendDOMNodeId,
-        });
-        if (model.width < minControlBox || model.height < minControlBox) {
-          faults.push(`${shown}: ${model.width} × ${model.height} px`);
+        const box = await boxOf(cdp, node.backendDOMNodeId);
+        if (box !== null && (box.width < minControlBox || box.height < minControlBox)) {
+          faults.push(`${shown}: ${box.width} × ${box.height} px`);
         }
       }
     }

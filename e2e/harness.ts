@@ -66,14 +66,17 @@ export interface AppPage {
   readonly page: Page;
   /** Console errors and uncaught page errors seen so far. */
   readonly errors: string[];
-  /** Every console line so far, of any level. */
+  /** The text of every console line so far, of any level. */
   readonly consoleLines: string[];
   /** Every request the page has sent so far, the page itself included. */
   readonly requests: Request[];
 }
 
-/** Opens the app in a fresh browser context whose requests never leave the backend's origin. */
-async function openApp(browser: Browser, backend: Backend): Promise<AppPage> {
+/**
+ * Opens the app in a fresh browser context whose requests never leave the backend's origin;
+ * `query` is the page's query, e.g. "?ble=sim".
+ */
+export async function openApp(browser: Browser, backend: Backend, query = ''): Promise<AppPage> {
   const context = await browser.newContext({
     locale: 'en-US',
     viewport: { width: 420, height: 900 },
@@ -87,7 +90,7 @@ async function openApp(browser: Browser, backend: Backend): Promise<AppPage> {
   const consoleLines: string[] = [];
   const requests: Request[] = [];
   page.on('console', (message: ConsoleMessage) => {
-    consoleLines.push(`${message.type()}: ${message.text()}`);
+    consoleLines.push(message.text());
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('request', (request) => requests.push(request));
@@ -98,7 +101,7 @@ async function openApp(browser: Browser, backend: Backend): Promise<AppPage> {
       console.error(`CSP violation: ${event.effectiveDirective} ${event.blockedURI}`),
     ),
   );
-  await page.goto(`${backend.url}/`);
+  await page.goto(`${backend.url}/${query}`);
   return { context, page, errors, consoleLines, requests };
 }
 
@@ -109,16 +112,21 @@ export interface AppSession {
   readonly page: Page;
 }
 
+export interface AppSessionOptions {
+  /** The page's query the app is opened with, e.g. "?ble=sim". */
+  readonly query?: string;
+}
+
 /**
  * A backend, a browser and the app opened in it, for the enclosing `describe` block: started in
  * its `beforeAll`, stopped in its `afterAll`. Read the fields inside tests and hooks only.
  */
-export function useAppSession(): AppSession {
+export function useAppSession({ query = '' }: AppSessionOptions = {}): AppSession {
   let session: AppSession | null = null;
   beforeAll(async () => {
     const backend = await startBackend();
     const browser = await launchBrowser();
-    const app = await openApp(browser, backend);
+    const app = await openApp(browser, backend, query);
     session = { backend, browser, app, page: app.page };
   });
   afterAll(async () => {
@@ -171,4 +179,21 @@ export function savedPassword(page: Page): Promise<string | null> {
 export async function signIn(page: Page, password: string): Promise<void> {
   await enterPassword(page, password);
   await button(page, 'Chat s Panem Trublem').waitFor();
+}
+
+/** The devices card's 👥: held for 3 s, it opens the pairing dialog. */
+export const HOLD_TARGET = 'Podržte pro spárování s Panem Trublem';
+
+/** Presses the 👥 target with the mouse for `ms` milliseconds, as a finger would. */
+export async function hold(page: Page, ms: number, meanwhile?: () => Promise<void>): Promise<void> {
+  const target = page.getByRole('button', { name: HOLD_TARGET, exact: true });
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the hold target is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const pressed = Date.now();
+  await page.mouse.down();
+  await meanwhile?.();
+  await page.waitForTimeout(ms - (Date.now() - pressed));
+  await page.mouse.up();
 }

@@ -91,6 +91,28 @@ export interface AppLocalizations {
   /** The typing indicator. */
   readonly botTyping: string;
 
+  // Pairing dialog
+  readonly pairingTitle: string;
+  readonly searchingForDevice: string;
+  readonly connecting: string;
+  readonly tapToStartPairing: string;
+  readonly deviceAlreadyPaired: string;
+  readonly deviceAlreadyPairedExplanation: string;
+  readonly acceptPairingRequest: string;
+  readonly pairingRequestHint: string;
+  readonly errorOccurred: string;
+  readonly done: string;
+  readonly forgetAndRepair: string;
+
+  // Devices card and rename dialog
+  readonly inThePub: string;
+  readonly holdToPair: string;
+  readonly holdingToPair: string;
+  readonly renameDevice: string;
+  readonly deviceNameHint: string;
+  readonly deviceNameRequired: string;
+  readonly failedToRenameDevice: string;
+
   // The toolkit's own controls
   readonly back: string;
   readonly close: string;

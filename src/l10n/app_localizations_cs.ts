@@ -86,6 +86,28 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly awaitingReply = 'Čekám na odpověď';
   readonly botTyping = 'Pan Trubl píše';
 
+  readonly pairingTitle = 'Pan Trubl';
+  readonly searchingForDevice = 'Hledám zařízení...';
+  readonly connecting = 'Připojuji...';
+  readonly tapToStartPairing = 'Klepněte pro zahájení párování';
+  readonly deviceAlreadyPaired = 'Zařízení je již spárováno';
+  readonly deviceAlreadyPairedExplanation =
+    'Vaše zařízení je již spárováno s PanTrubl. Pomocí tlačítka níže můžete párování zrušit a znovu spárovat.';
+  readonly acceptPairingRequest = 'Potvrďte požadavek na párování';
+  readonly pairingRequestHint =
+    'Mělo by se zobrazit systémové okno s žádostí o spárování s PanTrubl.';
+  readonly errorOccurred = 'Nastala chyba';
+  readonly done = 'Hotovo';
+  readonly forgetAndRepair = 'Zapomenout a spárovat znovu';
+
+  readonly inThePub = 'V hospodě:';
+  readonly holdToPair = 'Podržte pro spárování s Panem Trublem';
+  readonly holdingToPair = 'Držíte pro spárování s Panem Trublem';
+  readonly renameDevice = 'Přejmenovat zařízení';
+  readonly deviceNameHint = 'Zadejte název zařízení';
+  readonly deviceNameRequired = 'Název zařízení je povinný';
+  readonly failedToRenameDevice = 'Nepodařilo se přejmenovat zařízení';
+
   readonly back = 'Zpět';
   readonly close = 'Zavřít';
 }

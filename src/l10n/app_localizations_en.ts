@@ -87,6 +87,27 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly awaitingReply = 'Waiting for the reply';
   readonly botTyping = 'Pan Trubl is typing';
 
+  readonly pairingTitle = 'Pan Trubl';
+  readonly searchingForDevice = 'Searching for device...';
+  readonly connecting = 'Connecting...';
+  readonly tapToStartPairing = 'Tap to start pairing';
+  readonly deviceAlreadyPaired = 'Device already paired';
+  readonly deviceAlreadyPairedExplanation =
+    'Your device is already paired with PanTrubl. You can use the button below to forget and re-pair if needed.';
+  readonly acceptPairingRequest = 'Accept pairing request on your phone';
+  readonly pairingRequestHint = 'A system dialog should appear asking you to pair with PanTrubl.';
+  readonly errorOccurred = 'An error occurred';
+  readonly done = 'Done';
+  readonly forgetAndRepair = 'Forget & Re-pair';
+
+  readonly inThePub = 'In the pub:';
+  readonly holdToPair = 'Hold to pair with Pan Trubl';
+  readonly holdingToPair = 'Holding to pair with Pan Trubl';
+  readonly renameDevice = 'Rename Device';
+  readonly deviceNameHint = 'Enter device name';
+  readonly deviceNameRequired = 'Device name is required';
+  readonly failedToRenameDevice = 'Failed to rename device';
+
   readonly back = 'Back';
   readonly close = 'Close';
 }

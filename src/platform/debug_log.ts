@@ -1,11 +1,11 @@
 import { provider } from '../state';
-import { ConsoleDebugLog } from './console_debug_log';
+import { createDebugLog } from './debug_log_adapter';
 
 /** Plain diagnostic lines for developers. Never pass it a password. */
 export interface DebugLog {
   log(line: string): void;
 }
 
-export const debugLogProvider = provider<DebugLog>(() => new ConsoleDebugLog(), {
+export const debugLogProvider = provider<DebugLog>(() => createDebugLog(), {
   name: 'debugLogProvider',
 });

@@ -1,19 +1,10 @@
-import { decodeLatin1 } from '../utils/charset';
-import { encodeUtf8 } from '../utils/utf8';
+import { headerValue } from './header_value_adapter';
 import type { HttpClient, HttpRequest, HttpResponse } from './http';
 
-/**
- * fetch takes header values as byte strings (one character per byte), so text beyond ASCII is
- * written out as its UTF-8 bytes, which is what the backend reads.
- */
-export function headerByteString(value: string): string {
-  const bytes = encodeUtf8(value);
-  return bytes.length === value.length ? value : decodeLatin1(bytes);
-}
-
-function byteStringHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
+/** The headers as this platform's fetch must be given them to send their text as UTF-8. */
+function platformHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
   const result: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) result[name] = headerByteString(value);
+  for (const [name, value] of Object.entries(headers)) result[name] = headerValue(value);
   return result;
 }
 
@@ -39,7 +30,7 @@ export class FetchHttpClient implements HttpClient {
     try {
       response = await fetch(request.url, {
         method: request.method,
-        headers: byteStringHeaders(request.headers),
+        headers: platformHeaders(request.headers),
         body: request.body,
         redirect: 'manual',
       });

@@ -10,6 +10,7 @@ import { useContainer, useNotifier, useWatch } from '../state/react';
 import { StateColors, useAppTheme } from '../theme/app_theme';
 import { BankCard } from '../widgets/bank_card';
 import { BeerLevelCard } from '../widgets/beer_level_card';
+import { BtDevicesCard } from '../widgets/bt_devices_card';
 import { AuthDialog } from '../widgets/dialogs/auth_dialog';
 import { PubStatusCard } from '../widgets/pub_status_card';
 import { AppButton, AppIconButton } from '../widgets/touch_target';
@@ -179,6 +180,7 @@ const AuthenticatedCards = memo(function AuthenticatedCards({
   return (
     <View style={styles.cards}>
       <BeerLevelCard scale={scale} />
+      <BtDevicesCard devices={scale.btDevices} />
       <BankCard balance={scale.bankBalance} transactions={scale.bankTransactions} />
       <WarehouseCard items={scale.warehouse} beersInStock={scale.warehouseBeerLeft} />
     </View>

@@ -12,6 +12,7 @@ const CARDS = [
   'PubStatusCard',
   'BeerLevelCard',
   'KegPickerSheet',
+  'BtDevicesCard',
   'BankCard',
   'WarehouseCard',
 ] as const;
@@ -28,6 +29,7 @@ async function signedInApp() {
     warehouse_beer_left: 200,
     bank_balance: { balance: 1200 },
     bank_transactions: [{ amount: 50, account_name: 'Jan', date: '2024-03-08' }],
+    bt_devices: [{ name: 'Mirka', identity_address: 'AA:01', rssi: -60, known: true }],
   };
   // Each reply is new bytes, read into new records, as from the real backend.
   backend.dashboard = () => dashboardWith(scale);
@@ -71,6 +73,13 @@ describe('what a refresh renders', () => {
       name: 'the warehouse stock',
       changes: { warehouse: [{ keg: 50, amount: 1 }], warehouse_beer_left: 100 },
       renders: { WarehouseCard: 1 },
+    },
+    {
+      name: 'a device',
+      changes: {
+        bt_devices: [{ name: 'Mirka', identity_address: 'AA:01', rssi: -52, known: true }],
+      },
+      renders: { BtDevicesCard: 1 },
     },
     { name: 'a field no card shows', changes: { rssi: -60 }, renders: {} },
   ])('a change of $name renders only the card that shows it', async ({ changes, renders }) => {

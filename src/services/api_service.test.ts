@@ -1,5 +1,5 @@
 import { ChatMessage } from '../models/chat_model';
-import { headerByteString } from '../platform/fetch_http_client';
+import { utf8ByteString } from '../utils/charset';
 import type { HttpRequest } from '../platform/http';
 import {
   fakeResponse,
@@ -341,7 +341,7 @@ describe('failures', () => {
     {
       name: 'a refused header value, as sent',
       token: 'tajné\nheslo',
-      cause: `Headers.append: "${headerByteString('tajné\nheslo')}" is an invalid header value.`,
+      cause: `Headers.append: "${utf8ByteString('tajné\nheslo')}" is an invalid header value.`,
       message: 'Headers.append: "***" is an invalid header value.',
     },
     {

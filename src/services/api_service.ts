@@ -1,9 +1,8 @@
 import { ChatMessage } from '../models/chat_model';
 import { DashboardData } from '../models/dashboard_model';
-import { headerByteString } from '../platform/fetch_http_client';
 import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http';
 import { checkBaseUrl, configuredBaseUrl } from '../utils/base_url';
-import { decodeBody } from '../utils/charset';
+import { decodeBody, utf8ByteString } from '../utils/charset';
 import { formEncode, formQuery } from '../utils/form_encoding';
 import { isInt64 } from '../utils/int64';
 import { parseJson } from '../utils/json';
@@ -66,7 +65,7 @@ function causeText(error: unknown, secret: string | null): string {
   if (secret === null || secret === '') return text;
   const scrubbed = scrubQuery(text, secret);
   if (!REFUSED_IN_HEADER.test(secret)) return scrubbed;
-  return replaceAll(replaceAll(scrubbed, headerByteString(secret), SCRUBBED), secret, SCRUBBED);
+  return replaceAll(replaceAll(scrubbed, utf8ByteString(secret), SCRUBBED), secret, SCRUBBED);
 }
 
 function checkInteger(name: string, value: number): number {

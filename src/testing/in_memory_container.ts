@@ -1,13 +1,27 @@
 import { appLifecyclePortProvider } from '../platform/app_lifecycle';
+import { bleCentralProvider } from '../platform/ble_central';
 import { debugLogProvider } from '../platform/debug_log';
 import { dialogFocusProvider } from '../platform/dialog_focus';
+import { foregroundServiceProvider } from '../platform/foreground_service';
+import { hapticsProvider } from '../platform/haptics';
 import { httpClientProvider } from '../platform/http_client_provider';
 import { InMemoryAppLifecycle } from '../platform/in_memory_app_lifecycle';
+import { InMemoryBleCentral } from '../platform/in_memory_ble_central';
 import { InMemoryDebugLog } from '../platform/in_memory_debug_log';
 import { InMemoryDialogFocus } from '../platform/in_memory_dialog_focus';
+import { InMemoryForegroundService } from '../platform/in_memory_foreground_service';
+import { InMemoryHaptics } from '../platform/in_memory_haptics';
 import { InMemoryKeyValueStore } from '../platform/in_memory_key_value_store';
+import { InMemoryPermissions } from '../platform/in_memory_permissions';
+import { InMemoryPresenceChannel } from '../platform/in_memory_presence_channel';
 import { InMemorySecureStorage } from '../platform/in_memory_secure_storage';
 import { keyValueStoreProvider } from '../platform/key_value_store';
+import {
+  runtimePermissionsProvider,
+  type PermissionStatus,
+  type RuntimePermission,
+} from '../platform/permissions';
+import { presenceChannelProvider } from '../platform/presence_channel';
 import { secureStorageProvider } from '../platform/secure_storage';
 import { ProviderContainer, overrideWithValue } from '../state';
 import { FakeBackend } from './fake_backend';
@@ -18,6 +32,12 @@ export interface InMemoryContainerOptions {
   readonly secure?: Record<string, string>;
   /** What the plain key-value store holds at start. */
   readonly plain?: Record<string, string>;
+  /** The answers to runtime permission requests; granted unless given. */
+  readonly permissions?: Partial<Record<RuntimePermission, PermissionStatus>>;
+  /** True: the presence foreground service outlived an earlier run of the app. */
+  readonly foregroundServiceRunning?: boolean;
+  /** The Bluetooth LE central; by default one with the adapter on and nothing in range. */
+  readonly ble?: InMemoryBleCentral;
 }
 
 /** A container whose ports are all in memory, around the given backend. */
@@ -25,12 +45,19 @@ export function inMemoryContainer({
   backend = new FakeBackend(),
   secure = {},
   plain = {},
+  permissions: permissionAnswers = {},
+  foregroundServiceRunning = false,
+  ble = new InMemoryBleCentral(),
 }: InMemoryContainerOptions = {}) {
   const secureStorage = new InMemorySecureStorage(secure);
   const plainStore = new InMemoryKeyValueStore(plain);
   const log = new InMemoryDebugLog();
   const lifecycle = new InMemoryAppLifecycle();
   const dialogFocus = new InMemoryDialogFocus();
+  const presenceChannel = new InMemoryPresenceChannel();
+  const foregroundService = new InMemoryForegroundService({ running: foregroundServiceRunning });
+  const permissions = new InMemoryPermissions(permissionAnswers);
+  const haptics = new InMemoryHaptics();
   const container = new ProviderContainer({
     overrides: [
       overrideWithValue(httpClientProvider, backend.http),
@@ -38,10 +65,28 @@ export function inMemoryContainer({
       overrideWithValue(keyValueStoreProvider, plainStore),
       overrideWithValue(debugLogProvider, log),
       overrideWithValue(appLifecyclePortProvider, lifecycle),
+      overrideWithValue(presenceChannelProvider, presenceChannel),
+      overrideWithValue(foregroundServiceProvider, foregroundService),
+      overrideWithValue(runtimePermissionsProvider, permissions),
+      overrideWithValue(bleCentralProvider, ble),
+      overrideWithValue(hapticsProvider, haptics),
       overrideWithValue(dialogFocusProvider, dialogFocus),
     ],
   });
-  return { container, backend, secureStorage, plainStore, log, lifecycle, dialogFocus };
+  return {
+    container,
+    backend,
+    secureStorage,
+    plainStore,
+    log,
+    lifecycle,
+    presenceChannel,
+    foregroundService,
+    permissions,
+    ble,
+    haptics,
+    dialogFocus,
+  };
 }
 
 /** Lets every pending storage and transport step run. */

@@ -8,3 +8,6 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// react-native-ble-manager builds its native manager at import, which throws without the native
+// side; only the Android Bluetooth adapter imports it, and its test hands in a stand-in manager.
+jest.mock('react-native-ble-manager', () => ({ __esModule: true, default: {} }));

@@ -1,10 +1,16 @@
-import { codeUnitsToString, decodeUtf8, DecodingError } from './utf8';
+import { codeUnitsToString, decodeUtf8, DecodingError, encodeUtf8 } from './utf8';
 
 type Decode = (bytes: Uint8Array) => string;
 
 /** True ISO-8859-1: each byte is the code point of the same value (not windows-1252). */
 export function decodeLatin1(bytes: Uint8Array): string {
   return codeUnitsToString(new Uint16Array(bytes), bytes.length);
+}
+
+/** The UTF-8 bytes of `text`, one character per byte; ASCII text comes back as it is. */
+export function utf8ByteString(text: string): string {
+  const bytes = encodeUtf8(text);
+  return bytes.length === text.length ? text : decodeLatin1(bytes);
 }
 
 function decodeAscii(bytes: Uint8Array): string {

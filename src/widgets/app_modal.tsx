@@ -114,16 +114,25 @@ function DialogFrame({
 }
 
 /** A dialog in Paper's look; Paper's own dialog takes no label for its backdrop. */
-export function AppDialog({ title, ...props }: AppModalProps) {
+export function AppDialog({
+  title,
+  renderTitle,
+  ...props
+}: AppModalProps & {
+  /** A heading of the dialog's own instead of Paper's; its text (the title) carries `titleId`. */
+  readonly renderTitle?: (titleId: string) => ReactNode;
+}) {
   const theme = useAppTheme();
   return (
     <AppModal
       {...props}
-      heading={(titleId) => (
-        <Dialog.Title nativeID={titleId} accessibilityRole="header">
-          {title}
-        </Dialog.Title>
-      )}
+      heading={(titleId) =>
+        renderTitle?.(titleId) ?? (
+          <Dialog.Title nativeID={titleId} accessibilityRole="header">
+            {title}
+          </Dialog.Title>
+        )
+      }
       contentStyle={[
         styles.dialog,
         { backgroundColor: theme.colors.elevation.level3, borderRadius: 7 * theme.roundness },

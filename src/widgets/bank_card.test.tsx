@@ -189,7 +189,10 @@ describe('the bank refresh', () => {
     expect(screen.getAllByText('Nepodařilo se obnovit data banky')).toHaveLength(1);
     expect(screen.queryByText('Failed to refresh bank data')).toBeNull();
     expect(button('Obnovit data banky')).toBeOnTheScreen();
-    expect(app.log.lines).toEqual(['Refreshing the bank data failed: Failed to refresh bank data']);
+    // The presence broadcast, started with the devices card, writes its own lines beside.
+    expect(app.log.lines.filter((line) => line.startsWith('Refreshing'))).toEqual([
+      'Refreshing the bank data failed: Failed to refresh bank data',
+    ]);
   });
 });
 

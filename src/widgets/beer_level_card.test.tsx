@@ -313,7 +313,10 @@ describe('the keg picker', () => {
     fireEvent.press(within(screen.getByTestId('keg-picker')).getByRole('radio', { name: '10 L' }));
     await settle();
 
-    expect(app.log.lines).toEqual(['Setting the active keg failed: Failed to set active keg']);
+    // The presence broadcast, started with the devices card, writes its own lines beside.
+    expect(app.log.lines.filter((line) => line.startsWith('Setting the active keg'))).toEqual([
+      'Setting the active keg failed: Failed to set active keg',
+    ]);
 
     expect(screen.getAllByText('Nepodařilo se nastavit sud')).toHaveLength(1);
     expect(screen.queryByText('Failed to set active keg')).toBeNull();

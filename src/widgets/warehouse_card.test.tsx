@@ -217,7 +217,10 @@ describe('taps and runs', () => {
     expect(screen.queryByText('Failed to update warehouse')).toBeNull();
     expect(spinner(50)).toBeNull();
     expect(row(50).getByText('2x')).toBeOnTheScreen();
-    expect(app.log.lines).toEqual(['Moving a 50 L keg failed: Failed to update warehouse']);
+    // The presence broadcast, started with the devices card, writes its own lines beside.
+    expect(app.log.lines.filter((line) => line.startsWith('Moving'))).toEqual([
+      'Moving a 50 L keg failed: Failed to update warehouse',
+    ]);
   });
 });
 

@@ -1,10 +1,10 @@
-import { useId, useState } from 'react';
-import { Dialog, HelperText, TextInput } from 'react-native-paper';
+import { useState } from 'react';
+import { Dialog, TextInput } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { isInt64 } from '../../utils/int64';
 import { AppDialog } from '../app_modal';
-import { describedByError } from '../field_error';
+import { useFieldError } from '../field_error';
 import { AppButton } from '../touch_target';
 
 const WHOLE_NUMBER = /^\s*([+-]?[0-9]+)\s*$/;
@@ -32,7 +32,7 @@ export function AmountDialog({ visible, onClose, onGenerate }: AmountDialogProps
   const l10n = useAppLocalizations();
   const [text, setText] = useState('');
   const [invalid, setInvalid] = useState(false);
-  const errorId = useId();
+  const fieldError = useFieldError(invalid ? l10n.invalidAmount : null);
 
   const generate = () => {
     const amount = parseAmount(text);
@@ -58,15 +58,11 @@ export function AmountDialog({ visible, onClose, onGenerate }: AmountDialogProps
           keyboardType="number-pad"
           autoFocus
           error={invalid}
-          {...describedByError(errorId, invalid ? l10n.invalidAmount : null)}
+          {...fieldError.fieldProps}
           onSubmitEditing={generate}
           testID="amount-field"
         />
-        {invalid && (
-          <HelperText type="error" visible nativeID={errorId} accessibilityLiveRegion="polite">
-            {l10n.invalidAmount}
-          </HelperText>
-        )}
+        {fieldError.line}
       </Dialog.Content>
       <Dialog.Actions>
         <AppButton onPress={onClose}>{l10n.cancel}</AppButton>

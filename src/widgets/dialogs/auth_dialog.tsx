@@ -1,6 +1,6 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Dialog, HelperText, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Dialog, TextInput } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { debugLogProvider } from '../../platform/debug_log';
@@ -8,8 +8,9 @@ import { authProvider } from '../../providers/auth_provider';
 import { dashboardProvider } from '../../providers/dashboard_provider';
 import { useContainer } from '../../state/react';
 import { AppDialog } from '../app_modal';
-import { describedByError } from '../field_error';
+import { useFieldError } from '../field_error';
 import { AppButton } from '../touch_target';
+import { useDialogOpen } from '../use_dialog_open';
 
 export interface AuthDialogProps {
   /** What the field holds when the dialog opens: the current password, or empty. */
@@ -26,21 +27,8 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
   const [text, setText] = useState(initialText);
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const errorId = useId();
-  // False once closed or unmounted: a check still running then changes nothing here.
-  const open = useRef(visible);
-  useEffect(() => {
-    open.current = visible;
-    return () => {
-      open.current = false;
-    };
-  }, [visible]);
-
-  const close = () => {
-    if (!open.current) return;
-    open.current = false;
-    onClose();
-  };
+  const fieldError = useFieldError(errorText);
+  const { open, close } = useDialogOpen(visible, onClose);
 
   const validateAndSave = async () => {
     const auth = container.readNotifier(authProvider);
@@ -93,14 +81,10 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
           textContentType="password"
           disabled={busy}
           error={errorText !== null}
-          {...describedByError(errorId, errorText)}
+          {...fieldError.fieldProps}
           testID="auth-field"
         />
-        {errorText !== null && (
-          <HelperText type="error" visible nativeID={errorId} accessibilityLiveRegion="polite">
-            {errorText}
-          </HelperText>
-        )}
+        {fieldError.line}
       </Dialog.Content>
       <Dialog.Actions>
         <AppButton onPress={close} disabled={busy}>

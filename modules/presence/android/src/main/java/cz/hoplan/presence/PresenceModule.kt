@@ -1,0 +1,51 @@
+package cz.hoplan.presence
+
+import android.content.Context
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+/**
+ * The presence channel: five methods without arguments, each answering a bool or an error. The
+ * advertiser is touched on the main thread only.
+ */
+class PresenceModule : Module() {
+  private val context: Context
+    get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
+
+  override fun definition() = ModuleDefinition {
+    // The application id followed by "/presence"; the app looks the channel up by this name.
+    Name("cz.hoplan.app/presence")
+
+    AsyncFunction("startPersistentScanning") {
+      PresenceRecord.setPresenceOn(context, true)
+      true
+    }
+
+    AsyncFunction("stopPersistentScanning") {
+      PresenceRecord.setPresenceOn(context, false)
+      PresenceAdvertiser.stop(context)
+      true
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("startNativeAdvertising") { promise: Promise ->
+      PresenceAdvertiser.start(context) { result ->
+        result.fold(
+          onSuccess = { started -> promise.resolve(started) },
+          onFailure = { error -> promise.reject("ERR_ADVERTISE", error.message, error) },
+        )
+      }
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("stopNativeAdvertising") {
+      PresenceAdvertiser.stop(context)
+      true
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("isNativeAdvertising") {
+      PresenceAdvertiser.isAdvertising(context)
+    }.runOnQueue(Queues.MAIN)
+  }
+}

@@ -1,0 +1,202 @@
+/**
+ * Kotlin cannot be compiled here, so this checks what can be: the Android project that
+ * `expo prebuild` makes from app.json and the config plugins, and the module as autolinking sees it.
+ */
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+const root = path.resolve(__dirname, '..', '..');
+const moduleRoot = path.join(root, 'modules', 'presence');
+const kotlinRoot = path.join(moduleRoot, 'android', 'src', 'main', 'java');
+const appConfig = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')) as {
+  expo: { android: { package: string } };
+};
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type Attributes = Record<string, string | undefined>;
+
+let project: string;
+let prebuildOutput: string;
+let manifest: Manifest;
+
+function run(args: string[]): string {
+  const result = spawnSync(process.execPath, args, { cwd: project, encoding: 'utf8' });
+  const output = `${result.stdout}\n${result.stderr}`;
+  if (result.status !== 0) throw new Error(`${args.join(' ')} failed:\n${output}`);
+  return output;
+}
+
+beforeAll(async () => {
+  project = mkdtempSync(path.join(tmpdir(), 'hoplan-prebuild-'));
+  for (const entry of ['app.json', 'package.json', 'modules']) {
+    cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
+  }
+  symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  // The wrapper sets the offline environment every expo command needs here.
+  prebuildOutput = run([
+    path.join(root, 'scripts', 'expo.mjs'),
+    'prebuild',
+    '--platform',
+    'android',
+    '--no-install',
+  ]);
+  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+  );
+}, 120_000);
+
+afterAll(() => {
+  if (project !== undefined) rmSync(project, { recursive: true, force: true });
+});
+
+function usesPermissions(): Attributes[] {
+  return (manifest.manifest['uses-permission'] ?? []).map((entry) => entry.$ as Attributes);
+}
+
+function application() {
+  return AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+}
+
+/** The Kotlin file that declares `className`, or null. */
+function kotlinSourceOf(className: string): string | null {
+  const file = path.join(kotlinRoot, ...className.split('.')) + '.kt';
+  return existsSync(file) ? readFileSync(file, 'utf8') : null;
+}
+
+describe('the Android project that prebuild makes', () => {
+  test.each([
+    { name: 'BLUETOOTH_SCAN', flags: 'neverForLocation' },
+    { name: 'BLUETOOTH_CONNECT' },
+    { name: 'BLUETOOTH_ADVERTISE' },
+    { name: 'POST_NOTIFICATIONS' },
+    { name: 'FOREGROUND_SERVICE' },
+    { name: 'FOREGROUND_SERVICE_CONNECTED_DEVICE' },
+    { name: 'WAKE_LOCK' },
+    { name: 'RECEIVE_BOOT_COMPLETED' },
+  ])('asks for $name once', ({ name, flags }) => {
+    const entries = usesPermissions().filter(
+      (entry) => entry['android:name'] === `android.permission.${name}`,
+    );
+    expect(entries).toHaveLength(1);
+    expect(entries[0]['tools:node']).toBeUndefined();
+    if (flags !== undefined) expect(entries[0]['android:usesPermissionFlags']).toBe(flags);
+  });
+
+  test('no permission is declared twice', () => {
+    const names = usesPermissions().map((entry) => entry['android:name']);
+    expect(new Set(names).size).toBe(names.length);
+  });
+
+  test.each(['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'])(
+    '%s is removed, also from what libraries would merge in',
+    (name) => {
+      const entries = usesPermissions().filter(
+        (entry) => entry['android:name'] === `android.permission.${name}`,
+      );
+      expect(entries.map((entry) => entry['tools:node'])).toEqual(['remove']);
+    },
+  );
+
+  test('the presence service is a private connectedDevice foreground service', () => {
+    const services = (application().service ?? []).map((entry) => entry.$ as Attributes);
+    expect(services).toContainEqual({
+      'android:name': 'cz.hoplan.presence.PresenceForegroundService',
+      'android:exported': 'false',
+      'android:foregroundServiceType': 'connectedDevice',
+    });
+  });
+
+  test('the restart receiver is private and hears boot completed and package replaced', () => {
+    const receivers = application().receiver ?? [];
+    const receiver = receivers.find(
+      (entry) => entry.$['android:name'] === 'cz.hoplan.presence.PresenceRestartReceiver',
+    );
+    expect(receiver?.$['android:exported']).toBe('false');
+    const actions = (receiver?.['intent-filter'] ?? []).flatMap((filter) =>
+      (filter.action ?? []).map((action) => action.$['android:name']),
+    );
+    expect(actions.sort()).toEqual([
+      'android.intent.action.BOOT_COMPLETED',
+      'android.intent.action.MY_PACKAGE_REPLACED',
+    ]);
+  });
+
+  test('the protected store stays out of backups', () => {
+    const attributes = application().$ as Attributes;
+    expect(attributes['android:fullBackupContent']).toBe('@xml/secure_store_backup_rules');
+    expect(attributes['android:dataExtractionRules']).toBe(
+      '@xml/secure_store_data_extraction_rules',
+    );
+  });
+
+  test('the app follows the system dark mode (expo-system-ui is there)', () => {
+    expect(prebuildOutput).not.toMatch(/userInterfaceStyle/);
+    const strings = readFileSync(
+      path.join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+      'utf8',
+    );
+    expect(strings).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">automatic</string>',
+    );
+  });
+
+  test('every class the manifest names is in the module', () => {
+    const names = [...(application().service ?? []), ...(application().receiver ?? [])]
+      .map((entry) => entry.$['android:name'])
+      .filter((name) => name.startsWith('cz.hoplan.presence.'));
+    expect(names).toHaveLength(2);
+    for (const name of names) expect(kotlinSourceOf(name)).toContain('package cz.hoplan.presence');
+  });
+});
+
+describe('the presence module', () => {
+  test('is linked: autolinking gives Gradle its project, both modules and the package', () => {
+    const resolved = JSON.parse(
+      run([
+        path.join(
+          root,
+          'node_modules',
+          'expo-modules-autolinking',
+          'bin',
+          'expo-modules-autolinking.js',
+        ),
+        'resolve',
+        '--platform',
+        'android',
+        '--json',
+      ]),
+    ) as {
+      modules: {
+        packageName: string;
+        projects: {
+          sourceDir: string;
+          modules: { classifier: string }[];
+          packages: string[];
+        }[];
+      }[];
+    };
+    const presence = resolved.modules.find((entry) => entry.packageName === 'presence');
+    expect(presence?.projects).toHaveLength(1);
+    const gradleProject = presence!.projects[0];
+    expect(gradleProject.sourceDir).toBe(path.join(project, 'modules', 'presence', 'android'));
+    const classes = [
+      ...gradleProject.modules.map((entry) => entry.classifier),
+      ...gradleProject.packages,
+    ];
+    expect(classes.sort()).toEqual([
+      'cz.hoplan.presence.PresenceModule',
+      'cz.hoplan.presence.PresencePackage',
+      'cz.hoplan.presence.PresenceServiceModule',
+    ]);
+    for (const name of classes) expect(kotlinSourceOf(name)).not.toBeNull();
+  });
+
+  test('names its channel by the application id followed by "/presence"', () => {
+    const channel = `${appConfig.expo.android.package}/presence`;
+    expect(kotlinSourceOf('cz.hoplan.presence.PresenceModule')).toContain(`Name("${channel}")`);
+  });
+});

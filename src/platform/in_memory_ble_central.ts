@@ -1,0 +1,366 @@
+import type {
+  BleAdapterState,
+  BleCentral,
+  BleConnectOptions,
+  BleConnectionState,
+  BleDevice,
+  BleScanOptions,
+  BleScanResult,
+  BleSubscription,
+  GattCharacteristic,
+  GattService,
+} from './ble_central';
+
+export interface SimulatedCharacteristic {
+  readonly uuid: string;
+  readonly value: Uint8Array;
+}
+
+export interface SimulatedGattService {
+  readonly uuid: string;
+  readonly characteristics: readonly SimulatedCharacteristic[];
+}
+
+export interface SimulatedPeripheral {
+  readonly id: string;
+  /** The platform name; empty for a device the phone knows no name of. */
+  readonly name: string;
+  readonly rssi?: number;
+  readonly advertisedServiceUuids?: readonly string[];
+  readonly services?: readonly SimulatedGattService[];
+  /** When a scan first sees it, in milliseconds after the scan starts; never seen without it. */
+  readonly seenAfterMs?: number;
+  /** How long a connection attempt takes until connected; without it the device never answers. */
+  readonly connectAfterMs?: number;
+  /** Reading a characteristic bonds the phone with it, as with a peripheral that asks for an encrypted link. */
+  readonly bondsOnRead?: boolean;
+}
+
+export interface InMemoryBleCentralOptions {
+  readonly supported?: boolean;
+  readonly adapterState?: BleAdapterState;
+  readonly peripherals?: readonly SimulatedPeripheral[];
+  /** Ids of the peripherals bonded with the phone, in the platform's order. */
+  readonly bondedIds?: readonly string[];
+}
+
+type Operation = Exclude<keyof BleCentral, 'scanResults' | 'connectionState'>;
+
+interface RunningScan {
+  readonly timers: ReturnType<typeof setTimeout>[];
+  readonly results: Map<string, BleScanResult>;
+}
+
+interface ConnectAttempt {
+  readonly reject: (error: Error) => void;
+}
+
+/**
+ * A Bluetooth LE central with simulated peripherals on the event loop's timers: the tests' central,
+ * and the web demo's. `failNext` makes an operation fail once; the recorded calls show what was asked.
+ */
+export class InMemoryBleCentral implements BleCentral {
+  supported: boolean;
+  state: BleAdapterState;
+  readonly scansStarted: BleScanOptions[] = [];
+  readonly connectAttempts: { readonly deviceId: string; readonly options: BleConnectOptions }[] =
+    [];
+  readonly disconnected: string[] = [];
+  stopScanCalls = 0;
+
+  private readonly _peripherals: Map<string, SimulatedPeripheral>;
+  private readonly _bonded: string[];
+  private readonly _failures = new Map<Operation, Error[]>();
+  private readonly _scanListeners = new Set<(results: readonly BleScanResult[]) => void>();
+  private readonly _connectionListeners = new Set<{
+    readonly deviceId: string;
+    readonly listener: (state: BleConnectionState) => void;
+  }>();
+  private readonly _connected = new Set<string>();
+  private readonly _attempts = new Map<string, ConnectAttempt>();
+  private _scan: RunningScan | null = null;
+
+  constructor({
+    supported = true,
+    adapterState = 'on',
+    peripherals = [],
+    bondedIds = [],
+  }: InMemoryBleCentralOptions = {}) {
+    this.supported = supported;
+    this.state = adapterState;
+    this._peripherals = new Map(peripherals.map((peripheral) => [peripheral.id, peripheral]));
+    this._bonded = [...bondedIds];
+  }
+
+  /** The next call of `operation` rejects with `error`. */
+  failNext(operation: Operation, error: Error): void {
+    this._failures.set(operation, [...(this._failures.get(operation) ?? []), error]);
+  }
+
+  get bondedIds(): readonly string[] {
+    return this._bonded;
+  }
+
+  get scanListenerCount(): number {
+    return this._scanListeners.size;
+  }
+
+  connectionListenerCount(deviceId: string): number {
+    return [...this._connectionListeners].filter((entry) => entry.deviceId === deviceId).length;
+  }
+
+  isConnected(deviceId: string): boolean {
+    return this._connected.has(deviceId);
+  }
+
+  /** Reports a connection event as the platform would, without changing the link. */
+  emitConnectionState(deviceId: string, state: BleConnectionState): void {
+    for (const entry of [...this._connectionListeners]) {
+      if (entry.deviceId === deviceId && this._connectionListeners.has(entry))
+        entry.listener(state);
+    }
+  }
+
+  /** The peripheral goes out of range: the link drops. */
+  dropLink(deviceId: string): void {
+    if (!this._connected.delete(deviceId)) return;
+    this.emitConnectionState(deviceId, 'disconnected');
+  }
+
+  async isSupported(): Promise<boolean> {
+    this._maybeFail('isSupported');
+    return this.supported;
+  }
+
+  async adapterState(): Promise<BleAdapterState> {
+    this._maybeFail('adapterState');
+    return this.state;
+  }
+
+  async bondedDevices(): Promise<readonly BleDevice[]> {
+    this._maybeFail('bondedDevices');
+    return this._bonded.map((id) => this._device(this._peripheral(id)));
+  }
+
+  scanResults(listener: (results: readonly BleScanResult[]) => void): BleSubscription {
+    const entry = (results: readonly BleScanResult[]) => listener(results);
+    this._scanListeners.add(entry);
+    return this._subscription(() => this._scanListeners.delete(entry));
+  }
+
+  async startScan(options: BleScanOptions): Promise<void> {
+    this._maybeFail('startScan');
+    if (this.state !== 'on') throw new Error(`Bluetooth adapter is ${this.state}`);
+    this.scansStarted.push(options);
+    this._endScan();
+    const scan: RunningScan = { timers: [], results: new Map() };
+    this._scan = scan;
+    for (const peripheral of this._peripherals.values()) {
+      if (peripheral.seenAfterMs === undefined) continue;
+      scan.timers.push(setTimeout(() => this._see(scan, peripheral), peripheral.seenAfterMs));
+    }
+    scan.timers.push(
+      setTimeout(() => {
+        if (this._scan !== scan) return;
+        this._endScan();
+        options.onTimeout();
+      }, options.timeoutMs),
+    );
+  }
+
+  async isScanning(): Promise<boolean> {
+    this._maybeFail('isScanning');
+    return this._scan !== null;
+  }
+
+  async stopScan(): Promise<void> {
+    this._maybeFail('stopScan');
+    this.stopScanCalls += 1;
+    this._endScan();
+  }
+
+  connectionState(
+    device: BleDevice,
+    listener: (state: BleConnectionState) => void,
+  ): BleSubscription {
+    const entry = { deviceId: device.id, listener };
+    this._connectionListeners.add(entry);
+    return this._subscription(() => this._connectionListeners.delete(entry));
+  }
+
+  connect(device: BleDevice, options: BleConnectOptions): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this._maybeFail('connect');
+      this.connectAttempts.push({ deviceId: device.id, options });
+      const peripheral = this._peripheral(device.id);
+      if (this._connected.has(device.id)) {
+        resolve();
+        return;
+      }
+      this._attempts.get(device.id)?.reject(new Error('A newer connection attempt replaced it'));
+      const timers: ReturnType<typeof setTimeout>[] = [];
+      const settle = (outcome: () => void) => {
+        timers.forEach(clearTimeout);
+        if (this._attempts.get(device.id) === attempt) this._attempts.delete(device.id);
+        outcome();
+      };
+      const attempt: ConnectAttempt = { reject: (error) => settle(() => reject(error)) };
+      this._attempts.set(device.id, attempt);
+      if (peripheral.connectAfterMs !== undefined) {
+        const connected = () => {
+          this._connected.add(device.id);
+          this.emitConnectionState(device.id, 'connected');
+          resolve();
+        };
+        timers.push(setTimeout(() => settle(connected), peripheral.connectAfterMs));
+      }
+      timers.push(
+        setTimeout(
+          () => attempt.reject(new Error(`Connection timed out after ${options.timeoutMs} ms`)),
+          options.timeoutMs,
+        ),
+      );
+    });
+  }
+
+  async discoverServices(device: BleDevice): Promise<readonly GattService[]> {
+    this._maybeFail('discoverServices');
+    this._requireConnected(device.id);
+    return (this._peripheral(device.id).services ?? []).map((service) => ({
+      uuid: service.uuid,
+      characteristics: service.characteristics.map((characteristic) => ({
+        deviceId: device.id,
+        serviceUuid: service.uuid,
+        uuid: characteristic.uuid,
+      })),
+    }));
+  }
+
+  async readCharacteristic(characteristic: GattCharacteristic): Promise<Uint8Array> {
+    this._maybeFail('readCharacteristic');
+    this._requireConnected(characteristic.deviceId);
+    const peripheral = this._peripheral(characteristic.deviceId);
+    const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+    for (const service of peripheral.services ?? []) {
+      if (!same(service.uuid, characteristic.serviceUuid)) continue;
+      const found = service.characteristics.find((entry) => same(entry.uuid, characteristic.uuid));
+      if (found === undefined) continue;
+      if (peripheral.bondsOnRead && !this._bonded.includes(peripheral.id))
+        this._bonded.push(peripheral.id);
+      return Uint8Array.from(found.value);
+    }
+    throw new Error(`No characteristic ${characteristic.uuid}`);
+  }
+
+  async removeBond(device: BleDevice): Promise<void> {
+    this._maybeFail('removeBond');
+    const index = this._bonded.indexOf(device.id);
+    if (index < 0) throw new Error(`${device.id} is not bonded`);
+    this._bonded.splice(index, 1);
+  }
+
+  async disconnect(device: BleDevice): Promise<void> {
+    this._maybeFail('disconnect');
+    this.disconnected.push(device.id);
+    this._attempts.get(device.id)?.reject(new Error('Disconnected before the connection was made'));
+    this.dropLink(device.id);
+  }
+
+  private _see(scan: RunningScan, peripheral: SimulatedPeripheral): void {
+    if (this._scan !== scan) return;
+    scan.results.set(peripheral.id, {
+      device: this._device(peripheral),
+      rssi: peripheral.rssi ?? -60,
+      serviceUuids: peripheral.advertisedServiceUuids ?? [],
+    });
+    const results = [...scan.results.values()];
+    for (const listener of [...this._scanListeners]) {
+      if (this._scanListeners.has(listener)) listener(results);
+    }
+  }
+
+  private _endScan(): void {
+    this._scan?.timers.forEach(clearTimeout);
+    this._scan = null;
+  }
+
+  private _subscription(remove: () => void): BleSubscription {
+    return {
+      cancel: async () => {
+        remove();
+      },
+    };
+  }
+
+  private _device(peripheral: SimulatedPeripheral): BleDevice {
+    return { id: peripheral.id, platformName: peripheral.name };
+  }
+
+  private _peripheral(id: string): SimulatedPeripheral {
+    const peripheral = this._peripherals.get(id);
+    if (peripheral === undefined) throw new Error(`Unknown device ${id}`);
+    return peripheral;
+  }
+
+  private _requireConnected(id: string): void {
+    if (!this._connected.has(id)) throw new Error(`${id} is not connected`);
+  }
+
+  private _maybeFail(operation: Operation): void {
+    const queued = this._failures.get(operation);
+    const error = queued?.shift();
+    if (error !== undefined) throw error;
+  }
+}
+
+export type BleSimulation = 'sim' | 'sim-bonded' | 'sim-away' | 'sim-off';
+
+export const bleSimulations: readonly BleSimulation[] = [
+  'sim',
+  'sim-bonded',
+  'sim-away',
+  'sim-off',
+];
+
+/** The pub's peripheral as the demo has it; its value is not text in any single-byte code. */
+const PAN_TRUBL: SimulatedPeripheral = {
+  id: 'A4:CF:12:8B:3E:01',
+  name: 'PanTrubl',
+  rssi: -58,
+  advertisedServiceUuids: ['4FAFC201-1FB5-459E-8FCC-C5C9C331914B'],
+  services: [
+    { uuid: '00001800-0000-1000-8000-00805f9b34fb', characteristics: [] },
+    {
+      uuid: '4fafc201-1fb5-459e-8fcc-c5c9c331914b',
+      characteristics: [
+        {
+          uuid: 'beb5483e-36e1-4688-b7f5-ea07361b26a8',
+          value: Uint8Array.of(0x50, 0x69, 0x76, 0x6f, 0x20, 0xe8, 0xe9, 0xfe, 0x80, 0xff),
+        },
+      ],
+    },
+  ],
+  seenAfterMs: 1000,
+  connectAfterMs: 500,
+  bondsOnRead: true,
+};
+
+const NEIGHBOURS: readonly SimulatedPeripheral[] = [
+  { id: '5C:F3:70:11:22:01', name: 'Galaxy Buds2', rssi: -71, seenAfterMs: 250 },
+  { id: 'C8:47:8C:11:22:02', name: 'Mi Band 7', rssi: -80, seenAfterMs: 500 },
+  { id: '7A:1D:9E:11:22:03', name: '', rssi: -88, seenAfterMs: 750 },
+  { id: 'F4:4E:FD:11:22:04', name: 'JBL Flip 5', rssi: -66, seenAfterMs: 1500 },
+];
+
+/**
+ * The demo's setups: `sim` has PanTrubl in range and not bonded, `sim-bonded` already bonded,
+ * `sim-away` never in range, `sim-off` with the adapter switched off.
+ */
+export function simulatedBleCentral(simulation: BleSimulation): InMemoryBleCentral {
+  const away = simulation === 'sim-away';
+  return new InMemoryBleCentral({
+    adapterState: simulation === 'sim-off' ? 'off' : 'on',
+    peripherals: [away ? { ...PAN_TRUBL, seenAfterMs: undefined } : PAN_TRUBL, ...NEIGHBOURS],
+    bondedIds: simulation === 'sim-bonded' ? [PAN_TRUBL.id] : [],
+  });
+}

@@ -1,0 +1,65 @@
+import type {
+  ForegroundService,
+  ForegroundServiceSettings,
+  ForegroundServiceStart,
+} from './foreground_service';
+import { ForegroundTaskRunner } from './foreground_task_runner';
+
+/**
+ * A foreground service in memory, with its repeat event on a timer while it runs. Tests make the
+ * next start fail, or begin with a service that outlived an earlier run of the app.
+ */
+export class InMemoryForegroundService implements ForegroundService {
+  settings: ForegroundServiceSettings | null = null;
+  readonly starts: ForegroundServiceStart[] = [];
+  stops = 0;
+  /** The next start does not come up (false) or its request fails (an error). */
+  nextStartFailure: false | Error | null = null;
+  private _running: boolean;
+  private _repeat: ReturnType<typeof setInterval> | null = null;
+  private readonly _tasks = new ForegroundTaskRunner();
+
+  constructor({ running = false }: { readonly running?: boolean } = {}) {
+    this._running = running;
+  }
+
+  get running(): boolean {
+    return this._running;
+  }
+
+  init(settings: ForegroundServiceSettings): void {
+    this.settings = settings;
+  }
+
+  async start(request: ForegroundServiceStart): Promise<boolean> {
+    this.starts.push(request);
+    const failure = this.nextStartFailure;
+    this.nextStartFailure = null;
+    if (failure instanceof Error) throw failure;
+    const settings = this.settings;
+    if (failure === false || settings === null || this._running) return false;
+    this._running = true;
+    this._tasks.expect(request.entryPoint);
+    this._tasks.deliver('start', new Date());
+    this._repeat = setInterval(
+      () => this._tasks.deliver('repeat', new Date()),
+      settings.task.repeatIntervalMs,
+    );
+    return true;
+  }
+
+  async isRunning(): Promise<boolean> {
+    return this._running;
+  }
+
+  async stop(): Promise<boolean> {
+    this.stops += 1;
+    if (this._repeat !== null) clearInterval(this._repeat);
+    this._repeat = null;
+    if (this._running) {
+      this._running = false;
+      this._tasks.deliver('destroy', new Date());
+    }
+    return true;
+  }
+}

@@ -1,0 +1,308 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { useAppLocalizations } from '../l10n/app_localizations';
+import type { BtDevice } from '../models/bt_device_model';
+import { authProvider } from '../providers/auth_provider';
+import { presenceScanProvider } from '../providers/presence_scan_provider';
+import { useWatch } from '../state/react';
+import { StateColors, useAppTheme, withOpacity } from '../theme/app_theme';
+import { AppCard } from './app_card';
+import { BleScanDialog } from './ble_scan_dialog';
+import { LiveLastSeen } from './bt_devices/live_last_seen';
+import { ProgressRing } from './bt_devices/progress_ring';
+import { RenameDialog } from './bt_devices/rename_dialog';
+import { minTouchTarget } from './touch_target';
+
+/** A press held for 60 steps of 50 ms (3 s) opens the pairing dialog. */
+const HOLD_STEP_MS = 50;
+const HOLD_STEPS = 60;
+/** react-native-web reports a press 50 ms late by default; the hold counts from the touch itself. */
+const PRESS_IN_AT_ONCE: object = { delayPressIn: 0 };
+
+export interface BtDevicesCardProps {
+  readonly devices: readonly BtDevice[];
+}
+
+interface DialogRequest<T> {
+  readonly id: number;
+  readonly subject: T;
+  readonly visible: boolean;
+}
+
+/** By name, code unit by code unit: upper-case letters before lower-case ones. */
+function byName(a: BtDevice, b: BtDevice): number {
+  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+}
+
+/** Row keys: the identity address, made unique should the backend list one twice. */
+function keyed(devices: readonly BtDevice[]): { key: string; device: BtDevice }[] {
+  const seen = new Map<string, number>();
+  return devices.map((device) => {
+    const count = seen.get(device.identityAddress) ?? 0;
+    seen.set(device.identityAddress, count + 1);
+    return {
+      key: count === 0 ? device.identityAddress : `${device.identityAddress}#${count}`,
+      device,
+    };
+  });
+}
+
+/**
+ * The devices the backend has seen in the pub: known ones listed, unknown ones folded under "+N".
+ * Signed in, a row opens the rename dialog and a 3 s hold on the header's icon opens pairing.
+ * A row renders again only when its device changed; the ages move with the shared tick alone.
+ */
+export const BtDevicesCard = memo(function BtDevicesCard({ devices }: BtDevicesCardProps) {
+  const l10n = useAppLocalizations();
+  const theme = useAppTheme();
+  const { isAuthenticated } = useWatch(authProvider);
+  // Shows nothing of it: this first watch brings the presence broadcast to life.
+  useWatch(presenceScanProvider);
+  const [rename, setRename] = useState<DialogRequest<BtDevice> | null>(null);
+  const [pairing, setPairing] = useState<DialogRequest<null> | null>(null);
+
+  const { known, unknown } = useMemo(() => {
+    const sorted = [...devices].sort(byName);
+    return {
+      known: keyed(sorted.filter((device) => device.known)),
+      unknown: keyed(sorted.filter((device) => !device.known)),
+    };
+  }, [devices]);
+
+  const showRenameDialog = useCallback(
+    (device: BtDevice) =>
+      setRename((previous) => ({ id: (previous?.id ?? 0) + 1, subject: device, visible: true })),
+    [],
+  );
+  const showPairingDialog = useCallback(
+    () => setPairing((previous) => ({ id: (previous?.id ?? 0) + 1, subject: null, visible: true })),
+    [],
+  );
+  const onRowPress = isAuthenticated ? showRenameDialog : null;
+
+  return (
+    <AppCard testID="bt-devices-card" contentStyle={styles.content}>
+      <View style={styles.header}>
+        <HoldToPairTarget enabled={isAuthenticated} onHeld={showPairingDialog} />
+        <Text
+          accessibilityRole="header"
+          style={[styles.heading, { color: theme.colors.onSurface }]}
+        >
+          {l10n.inThePub}
+        </Text>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{known.length}</Text>
+        </View>
+      </View>
+      {known.map(({ key, device }) => (
+        <DeviceRow key={key} device={device} onPress={onRowPress} />
+      ))}
+      {unknown.length > 0 && <UnknownDevices devices={unknown} onRowPress={onRowPress} />}
+      {rename !== null && (
+        <RenameDialog
+          key={rename.id}
+          device={rename.subject}
+          visible={rename.visible}
+          onClose={() => setRename((shown) => shown && { ...shown, visible: false })}
+        />
+      )}
+      {pairing !== null && (
+        <BleScanDialog
+          key={pairing.id}
+          visible={pairing.visible}
+          onClose={() => setPairing((shown) => shown && { ...shown, visible: false })}
+        />
+      )}
+    </AppCard>
+  );
+});
+
+/** The header's 👥: held for 3 s it opens pairing; a ring shows how far the hold has come. */
+function HoldToPairTarget({
+  enabled,
+  onHeld,
+}: {
+  readonly enabled: boolean;
+  readonly onHeld: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const [steps, setSteps] = useState(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const stop = () => {
+    if (timer.current === null) return;
+    clearInterval(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => stop, []);
+
+  // Whole steps rather than a sum of 1/60ths, which can fall short of 1 after the 60th.
+  const startHold = () => {
+    stop();
+    setSteps(0);
+    let done = 0;
+    timer.current = setInterval(() => {
+      done += 1;
+      if (done < HOLD_STEPS) {
+        setSteps(done);
+        return;
+      }
+      stop();
+      setSteps(0);
+      onHeld();
+    }, HOLD_STEP_MS);
+  };
+  const cancelHold = () => {
+    stop();
+    setSteps(0);
+  };
+
+  // The ring is the target's sibling: a button's children are hidden from assistive technology.
+  return (
+    <View style={styles.holdTarget}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={l10n.holdToPair}
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        {...PRESS_IN_AT_ONCE}
+        onPressIn={enabled ? startHold : undefined}
+        onPressOut={enabled ? cancelHold : undefined}
+        style={styles.holdButton}
+        testID="hold-to-pair"
+      >
+        <Text aria-hidden style={styles.holdEmoji}>
+          👥
+        </Text>
+      </Pressable>
+      {steps > 0 && (
+        <ProgressRing
+          progress={steps / HOLD_STEPS}
+          size={32}
+          thickness={3}
+          color={StateColors.amber}
+          label={l10n.holdingToPair}
+        />
+      )}
+    </View>
+  );
+}
+
+interface DeviceRowProps {
+  readonly device: BtDevice;
+  /** Null when rows take no taps (signed out). */
+  readonly onPress: ((device: BtDevice) => void) | null;
+}
+
+/** One device: its mark, its name on one line, and its age when known. */
+function DeviceRowView({ device, onPress }: DeviceRowProps) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole={onPress === null ? undefined : 'button'}
+      accessibilityLabel={onPress === null ? undefined : device.name}
+      disabled={onPress === null}
+      onPress={onPress === null ? undefined : () => onPress(device)}
+      style={[styles.row, { backgroundColor: theme.colors.surfaceVariant }]}
+    >
+      <Text aria-hidden style={styles.mark}>
+        {device.known ? '✅' : '❓'}
+      </Text>
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        testID="bt-device-name"
+        style={[styles.name, { color: theme.colors.onSurface }]}
+      >
+        {device.name}
+      </Text>
+      {device.lastSeen !== null && <LiveLastSeen lastSeen={device.lastSeen} />}
+    </Pressable>
+  );
+}
+
+/** An unchanged device keeps its record across refreshes, so its row is skipped. */
+const DeviceRow = memo(DeviceRowView);
+
+function UnknownDevices({
+  devices,
+  onRowPress,
+}: {
+  readonly devices: readonly { key: string; device: BtDevice }[];
+  readonly onRowPress: ((device: BtDevice) => void) | null;
+}) {
+  const theme = useAppTheme();
+  const [expanded, setExpanded] = useState(false);
+  const title = `+${devices.length}`;
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ expanded }}
+        onPress={() => setExpanded((open) => !open)}
+        style={styles.sectionTitle}
+      >
+        <Text style={[styles.sectionTitleText, { color: theme.colors.onSurfaceVariant }]}>
+          {title}
+        </Text>
+        <View aria-hidden>
+          <Icon
+            source={expanded ? 'chevron-up' : 'chevron-down'}
+            size={20}
+            color={theme.colors.onSurfaceVariant}
+          />
+        </View>
+      </Pressable>
+      {expanded && (
+        <View style={styles.section}>
+          {devices.map(({ key, device }) => (
+            <DeviceRow key={key} device={device} onPress={onRowPress} />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const HOLD_REACH = (minTouchTarget - 32) / 2;
+
+const styles = StyleSheet.create({
+  content: { gap: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
+  holdTarget: { width: 32, height: 32 },
+  // Reaches past the 32 drawn to the touch target, as a box rather than a hit slop, which the
+  // browser has none of.
+  holdButton: {
+    position: 'absolute',
+    top: -HOLD_REACH,
+    left: -HOLD_REACH,
+    right: -HOLD_REACH,
+    bottom: -HOLD_REACH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  holdEmoji: { fontSize: 24 },
+  heading: { fontSize: 16, fontWeight: '600', flex: 1 },
+  badge: {
+    backgroundColor: withOpacity(StateColors.sky, 0.15),
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+  },
+  badgeText: { color: StateColors.sky, fontWeight: '600' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+  },
+  mark: { fontSize: 16 },
+  name: { flex: 1, fontSize: 15 },
+  sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48 },
+  sectionTitleText: { fontSize: 13 },
+  section: { gap: 8 },
+});
