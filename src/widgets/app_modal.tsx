@@ -2,12 +2,13 @@ import { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Dialog, Modal, Portal } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Modal, Portal } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { dialogFocusProvider } from '../platform/dialog_focus';
 import { useContainer } from '../state/react';
 import { useAppTheme } from '../theme/app_theme';
+import { AppButton } from './touch_target';
 
 export interface AppModalProps {
   readonly visible: boolean;
@@ -162,7 +163,44 @@ export function BottomSheet({ title, ...props }: AppModalProps) {
   );
 }
 
+/** A dialog's Cancel and Save; while `busy` both are off, and Save shows a spinner named `busyLabel`. */
+export function CancelSaveActions({
+  onCancel,
+  onSave,
+  busy,
+  busyLabel,
+  saveTestID,
+}: {
+  readonly onCancel: () => void;
+  readonly onSave: () => void;
+  readonly busy: boolean;
+  readonly busyLabel: string;
+  readonly saveTestID?: string;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <Dialog.Actions>
+      <AppButton onPress={onCancel} disabled={busy}>
+        {l10n.cancel}
+      </AppButton>
+      <AppButton
+        onPress={onSave}
+        disabled={busy}
+        accessibilityLabel={l10n.save}
+        testID={saveTestID}
+      >
+        {busy ? (
+          <ActivityIndicator size={16} accessibilityLabel={busyLabel} style={styles.spinner} />
+        ) : (
+          l10n.save
+        )}
+      </AppButton>
+    </Dialog.Actions>
+  );
+}
+
 const styles = StyleSheet.create({
+  spinner: { marginHorizontal: 8 },
   dialog: {
     marginVertical: Platform.OS === 'android' ? 44 : 0,
     paddingTop: 24,

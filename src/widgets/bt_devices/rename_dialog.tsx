@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { ActivityIndicator, Dialog, TextInput } from 'react-native-paper';
+import { Dialog, TextInput } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { BtDevice } from '../../models/bt_device_model';
@@ -8,9 +8,8 @@ import { debugLogProvider } from '../../platform/debug_log';
 import { dashboardProvider } from '../../providers/dashboard_provider';
 import { useContainer } from '../../state/react';
 import { useAppTheme } from '../../theme/app_theme';
-import { AppDialog } from '../app_modal';
+import { AppDialog, CancelSaveActions } from '../app_modal';
 import { useFieldError } from '../field_error';
-import { AppButton } from '../touch_target';
 import { useDialogOpen } from '../use_dialog_open';
 
 export interface RenameDialogProps {
@@ -80,32 +79,17 @@ export function RenameDialog({ device, visible, onClose }: RenameDialogProps) {
           {`RSSI: ${Math.trunc(device.rssi)} dBm`}
         </Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        <AppButton onPress={close} disabled={isSaving}>
-          {l10n.cancel}
-        </AppButton>
-        <AppButton
-          onPress={() => void renameDevice()}
-          disabled={isSaving}
-          accessibilityLabel={l10n.save}
-          testID="rename-save"
-        >
-          {isSaving ? (
-            <ActivityIndicator
-              size={16}
-              style={styles.spinner}
-              accessibilityLabel={l10n.renameDevice}
-            />
-          ) : (
-            l10n.save
-          )}
-        </AppButton>
-      </Dialog.Actions>
+      <CancelSaveActions
+        onCancel={close}
+        onSave={() => void renameDevice()}
+        busy={isSaving}
+        busyLabel={l10n.renameDevice}
+        saveTestID="rename-save"
+      />
     </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
   rssi: { fontSize: 12, fontFamily: 'monospace', marginTop: 8 },
-  spinner: { marginHorizontal: 8 },
 });

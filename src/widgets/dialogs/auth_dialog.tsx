@@ -1,15 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Dialog, TextInput } from 'react-native-paper';
+import { Dialog, TextInput } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { debugLogProvider } from '../../platform/debug_log';
 import { authProvider } from '../../providers/auth_provider';
 import { dashboardProvider } from '../../providers/dashboard_provider';
 import { useContainer } from '../../state/react';
-import { AppDialog } from '../app_modal';
+import { AppDialog, CancelSaveActions } from '../app_modal';
 import { useFieldError } from '../field_error';
-import { AppButton } from '../touch_target';
 import { useDialogOpen } from '../use_dialog_open';
 
 export interface AuthDialogProps {
@@ -86,31 +84,13 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
         />
         {fieldError.line}
       </Dialog.Content>
-      <Dialog.Actions>
-        <AppButton onPress={close} disabled={busy}>
-          {l10n.cancel}
-        </AppButton>
-        <AppButton
-          onPress={() => void validateAndSave()}
-          disabled={busy}
-          accessibilityLabel={l10n.save}
-          testID="auth-save"
-        >
-          {busy ? (
-            <ActivityIndicator
-              size={16}
-              accessibilityLabel={l10n.checkingPassword}
-              style={styles.spinner}
-            />
-          ) : (
-            l10n.save
-          )}
-        </AppButton>
-      </Dialog.Actions>
+      <CancelSaveActions
+        onCancel={close}
+        onSave={() => void validateAndSave()}
+        busy={busy}
+        busyLabel={l10n.checkingPassword}
+        saveTestID="auth-save"
+      />
     </AppDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  spinner: { marginHorizontal: 8 },
-});
