@@ -1,11 +1,25 @@
 import { encodeUtf8 } from '../src/utils/utf8';
 
-function transaction(index: number) {
+/**
+ * How the reply writes its decimal numbers: as JSON.stringify does, or with a fixed number of
+ * decimals (100.00, -61.0), as many backends do.
+ */
+export type NumberStyle = 'canonical' | 'fixed decimals';
+
+// Marks a number to be written with its decimals as given; the mark is removed after stringify.
+const RAW = '\u0001';
+
+function decimal(value: number, decimals: number, style: NumberStyle): number | string {
+  return style === 'canonical' ? value : RAW + value.toFixed(decimals);
+}
+
+function transaction(index: number, style: NumberStyle) {
+  const amount = index % 3 === 0 ? -index - 0.5 : index * 10.25;
   return {
     currency: 'CZK',
     date: `2024-${String((index % 12) + 1).padStart(2, '0')}-${String((index % 28) + 1).padStart(2, '0')}T18:30:00+01:00`,
     id: 26000000000 + index,
-    amount: index % 3 === 0 ? `-${index}.50` : index * 10.25,
+    amount: decimal(amount, 2, style),
     account: `${1000000000 + index}`,
     account_name: `Účet hosta č. ${index} – Žluťoučký kůň úpěl ďábelské ódy`,
     bank_name: 'Hospodářská a úvěrní banka, pobočka Praha',
@@ -27,19 +41,19 @@ function device(index: number) {
 }
 
 /** A large dashboard reply: 2,000 bank transactions and 500 devices, as UTF-8 bytes. */
-export function largeDashboardReply(): Uint8Array {
+export function largeDashboardReply(style: NumberStyle): Uint8Array {
   const scale = {
     beers_left: 42,
     beers_total: 100,
-    last_weight: 23.456,
-    last_weight_formated: '23,46 kg',
+    last_weight: decimal(23.4, 2, style),
+    last_weight_formated: '23,40 kg',
     is_ok: true,
     is_low: false,
     last_at: '2024-03-05T18:30:00Z',
     last_at_duration: '5 min',
     last_update: '2024-03-05T18:31:00.5+01:00',
     last_update_duration: '4 min',
-    rssi: -61.5,
+    rssi: decimal(-61, 1, style),
     active_keg: 50,
     active_keg_at: '2024-03-01T12:00:00',
     pub: { is_open: true, opened_at: '2024-03-05T16:00:00', closed_at: null },
@@ -53,9 +67,10 @@ export function largeDashboardReply(): Uint8Array {
       iban: 'CZ6508000000192000145399',
       bic: 'FIOBCZPPXXX',
     },
-    bank_transactions: Array.from({ length: 2000 }, (_, index) => transaction(index)),
+    bank_transactions: Array.from({ length: 2000 }, (_, index) => transaction(index, style)),
     bt_devices: Array.from({ length: 500 }, (_, index) => device(index)),
     bt_devices_last_ok: '2024-03-05T18:30:00.250Z',
   };
-  return encodeUtf8(JSON.stringify({ scale }));
+  const text = JSON.stringify({ scale }).replace(/"\\u0001([^"]*)"/g, '$1');
+  return encodeUtf8(text);
 }

@@ -283,6 +283,45 @@ describe('lenient numbers', () => {
   test('lenient keys never fail on any JSON type', () => {
     expect(() => scale('"last_weight":"heavy","rssi":{"x":[]}')).not.toThrow();
   });
+
+  test.each([
+    ['-0', 0],
+    ['-0.0', -0],
+    ['"-0"', -0],
+  ])('an amount and a balance of %s give %d', (value, expected) => {
+    // toBe tells -0 from 0: only an integer is read as +0.0.
+    expect(transaction(`"amount":${value}`).amount).toBe(expected);
+    expect(scale(`"bank_balance":{"balance":${value}}`).bankBalance.balance).toBe(expected);
+  });
+});
+
+describe('deep nesting', () => {
+  const LEVELS = 100_000;
+  const deep = (open: string, close: string) => `${open.repeat(LEVELS)}1${close.repeat(LEVELS)}`;
+
+  test.each([
+    ['arrays', deep('[', ']')],
+    ['objects', deep('{"a":', '}')],
+  ])('%s a hundred thousand levels deep under an unknown key are ignored', (_kind, value) => {
+    const { scale: read } = DashboardData.fromJson(
+      asJsonObject(parseJson(`{"extra":${value},"scale":{"beers_left":3,"extra":${value}}}`)),
+    );
+    expect(read.beersLeft).toBe(3);
+  });
+
+  test('deep values under lenient keys give their defaults', () => {
+    const value = deep('[', ']');
+    const read = scale(`"last_weight":${value},"bt_devices":[{"last_seen":${value}}]`);
+    expect(read.btDevices[0].lastSeen).toBeNull();
+    expect(transaction(`"amount":${value},"date":${value}`)).toMatchObject({
+      amount: 0,
+      date: null,
+    });
+  });
+
+  test('a deep value under a typed key fails with a type error', () => {
+    expect(() => scale(`"beers_left":${deep('[', ']')}`)).toThrow(JsonTypeError);
+  });
 });
 
 describe('currency', () => {

@@ -29,12 +29,38 @@ describe('parseDouble', () => {
     ['false', 0],
     ['[1]', 0],
     ['{"a":1}', 0],
+    ['-0', 0],
+    ['-0.0', -0],
+    ['-0e0', -0],
+    ['"-0"', -0],
+    ['"1."', 1],
+    ['"1.e5"', 100000],
+    ['"1e"', 0],
+    ['"1e+"', 0],
+    ['"."', 0],
+    ['"-.5e-1"', -0.05],
+    ['"1.2.3"', 0],
+    ['"1e5.5"', 0],
+    ['"\\u00a0 8\\t"', 8],
   ])('%s gives %d', (json, expected) => {
+    // toBe tells -0 from 0.
     expect(Formatters.parseDouble(parseJson(json))).toBe(expected);
   });
 
   test('an absent value gives 0', () => {
     expect(Formatters.parseDouble(undefined)).toBe(0);
+  });
+
+  const MILLION = 1_000_000;
+
+  test.each([
+    ['digits, then a letter', '1'.repeat(MILLION) + 'x', 0],
+    ['digits, a point, digits, then a point', `${'1'.repeat(MILLION)}.${'1'.repeat(MILLION)}.`, 0],
+    ['digits, an exponent, then a letter', `1e${'1'.repeat(MILLION)}x`, 0],
+    ['blanks around a number', `${' '.repeat(MILLION)}2.5${' '.repeat(MILLION)}`, 2.5],
+    ['digits only', '1'.repeat(MILLION), Infinity],
+  ])('a million characters of %s read in linear time', (_case, text, expected) => {
+    expect(Formatters.parseDouble(text)).toBe(expected);
   });
 });
 

@@ -1,11 +1,16 @@
-import { isJsonNumber, numberValue, type JsonValue } from './json';
+import { isIntegerNumber, isJsonNumber, numberValue, type JsonValue } from './json';
 import { textForm } from './json_reader';
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Each part can match a text in one way only, so a text that fails is given up in linear time.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** Any JSON value (or none) as a double; text that is no decimal number gives 0.0. Never fails. */
 export function parseDouble(value: JsonValue | undefined): number {
-  if (isJsonNumber(value)) return numberValue(value);
+  if (isJsonNumber(value)) {
+    const number = numberValue(value);
+    // An integer has no negative zero: -0 written as an integer is 0.0.
+    return number === 0 && isIntegerNumber(value) ? 0 : number;
+  }
   const text = (value === undefined || value === null ? '0' : textForm(value)).trim();
   return DECIMAL.test(text) ? Number(text) : 0.0;
 }

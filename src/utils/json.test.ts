@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { JsonNumber, parseJson, parseJsonFast, parseJsonLossless } from './json';
+import { JsonNumber, parseJson, parseJsonLossless, type JsonValue } from './json';
 
 const blank = fc.constantFrom('', ' ', '\n', '\t', '\r\n  ');
 
@@ -9,6 +9,9 @@ const numberToken = fc.oneof(
   fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
   fc.bigInt({ min: -(10n ** 25n), max: 10n ** 25n }).map(String),
   fc.constantFrom('-0', '12.0', '1E5', '1e+2', '0.10', '1e400', '-1e-400', '5e-324', '1e21'),
+  // Decimals about the limits of the form String() writes: 15 significant digits, 1e-6.
+  fc.stringMatching(/^-?(?:0|[1-9]\d{0,17})\.\d{1,18}$/),
+  fc.stringMatching(/^-?0\.0{4,7}[1-9]\d{0,2}$/),
   fc
     .tuple(
       fc.constantFrom('', '-'),
@@ -57,6 +60,17 @@ const { value: jsonText } = fc.letrec<{ value: string; array: string; object: st
     ),
 }));
 
+/** Text nested deeper than JSON.parse is given at once, yet shallow enough for the lossless reader. */
+const deepText = fc
+  .tuple(
+    fc.array(fc.constantFrom('[', '{"k":', '{"a":1.0,"b":'), { minLength: 60, maxLength: 300 }),
+    jsonText,
+  )
+  .map(([opening, inner]) => {
+    const closing = opening.map((open) => (open === '[' ? ']' : '}')).reverse();
+    return `${opening.join('')}${inner}${closing.join('')}`;
+  });
+
 /**
  * A tree's exact shape, kinds, key order and prototypes included, in plain arrays: a key such as
  * "constructor" would mislead toStrictEqual's class check on the trees themselves.
@@ -86,23 +100,9 @@ describe('parseJson', () => {
   test("gives exactly the lossless reader's tree for any JSON text", () => {
     fc.assert(
       fc.property(jsonText, (text) => {
-        const fast = parseJsonFast(text);
-        const lossless = shape(parseJsonLossless(text));
-        if (fast !== undefined) expect(shape(fast)).toEqual(lossless);
-        expect(shape(parseJson(text))).toEqual(lossless);
+        expect(shape(parseJson(text))).toEqual(shape(parseJsonLossless(text)));
       }),
       { numRuns: 2000 },
-    );
-  });
-
-  test('takes the fast way for text whose numbers JavaScript writes back unchanged', () => {
-    fc.assert(
-      fc.property(fc.jsonValue({ maxDepth: 8 }), (value) => {
-        const text = JSON.stringify(value);
-        const fast = parseJsonFast(text);
-        expect(fast).not.toBeUndefined();
-        expect(shape(fast)).toEqual(shape(parseJsonLossless(text)));
-      }),
     );
   });
 
@@ -124,52 +124,99 @@ describe('parseJson', () => {
       'x',
     );
     fc.assert(
-      fc.property(jsonText, fc.nat(), fc.boolean(), noise, (text, at, insert, character) => {
-        const index = at % (text.length + 1);
-        const broken = insert
-          ? text.slice(0, index) + character + text.slice(index)
-          : text.slice(0, index) + text.slice(index + 1);
-        expect(outcome(() => parseJson(broken))).toEqual(outcome(() => parseJsonLossless(broken)));
-      }),
+      fc.property(
+        fc.oneof(jsonText, deepText),
+        fc.nat(),
+        fc.boolean(),
+        noise,
+        (text, at, insert, character) => {
+          const index = at % (text.length + 1);
+          const broken = insert
+            ? text.slice(0, index) + character + text.slice(index)
+            : text.slice(0, index) + text.slice(index + 1);
+          expect(outcome(() => parseJson(broken))).toEqual(
+            outcome(() => parseJsonLossless(broken)),
+          );
+        },
+      ),
       { numRuns: 2000 },
     );
   });
 
-  test.each([
-    '12.0',
-    '1E5',
-    '1e+2',
-    '-0',
-    '0.10',
-    '1e400',
-    '12345678901234567890',
-    '9007199254740993',
-  ])(
-    'keeps the lossless reader for the number %s, which JavaScript would write otherwise',
-    (token) => {
-      const text = `{"a":[1,"x",${token}]}`;
-      expect(parseJsonFast(text)).toBeUndefined();
-      expect(parseJson(text)).toStrictEqual({ a: [1, 'x', new JsonNumber(token)] });
-    },
-  );
-
-  test.each(['0', '-7', '123456789012345', '-1.5', '0.1', '1e-7', '1e+21', '5e-324'])(
-    'takes JSON.parse for the number %s',
-    (token) => {
-      expect(parseJsonFast(`[${token}]`)).toStrictEqual([Number(token)]);
-    },
-  );
-
-  test('numbers inside strings do not count', () => {
-    expect(parseJsonFast('{"12.0":"1E5 \\" -0","b":"\\\\"}')).toStrictEqual({
-      '12.0': '1E5 " -0',
-      b: '\\',
+  test('keeps each number that JavaScript would write otherwise, and only that one, as written', () => {
+    const tokens = ['12.0', '1E5', '1e+2', '-0', '0.10', '1e400', '12345678901234567890'];
+    const text = `{"a":[1,"x",${tokens.join(',')},-1.5],"b":{"c":${tokens[0]},"d":0.1}}`;
+    expect(parseJson(text)).toStrictEqual({
+      a: [1, 'x', ...tokens.map((token) => new JsonNumber(token)), -1.5],
+      b: { c: new JsonNumber('12.0'), d: 0.1 },
     });
+    expect(parseJson('9007199254740993')).toStrictEqual(new JsonNumber('9007199254740993'));
   });
 
-  test('deep nesting is left to the lossless reader', () => {
-    const deep = '['.repeat(100) + ']'.repeat(100);
-    expect(parseJsonFast(deep)).toBeUndefined();
-    expect(shape(parseJson(deep))).toEqual(shape(parseJsonLossless(deep)));
+  const del = '\\u007f';
+  const nul = '\\u0000';
+  test.each([
+    ['a duplicate key moves a value ahead of a number', '{"a":"x","b":3.0,"a":3}'],
+    ['a duplicate key drops a number', '{"a":1.0,"a":2,"b":[3.0]}'],
+    ['integer keys come first', '{"b":1.0,"1":2.0,"0":3}'],
+    ['a string like a stand-in', `{"a":1.0,"a":"${del}0"}`],
+    ['a raw DEL', '{"a":1.0,"a":"\u007f0"}'],
+    [
+      'strings like both kinds of stand-in',
+      `{"a":1.0,"a":"${del}0","b":["${nul}0","${nul}${nul}1"]}`,
+    ],
+    [
+      'deep text with a string like a stand-in',
+      `[${'['.repeat(70)}"${del}0",1.0${']'.repeat(70)}]`,
+    ],
+  ])('%s: every set-aside value goes back to its place', (_case, text) => {
+    expect(shape(parseJson(text))).toEqual(shape(parseJsonLossless(text)));
+  });
+
+  test.each([
+    ['a number as a key', '{"a":1,2.0:3}'],
+    ['a number as a key, deep down', `${'['.repeat(70)}{1.0:2}${']'.repeat(70)}`],
+    ['a container as a key where a part is cut out', `${'['.repeat(63)}{[1]:2}${']'.repeat(63)}`],
+    ['a malformed number that JSON.parse would not see', '[1,0e,2]'],
+  ])('%s fails as in the lossless reader', (_case, text) => {
+    expect(outcome(() => parseJson(text))).toEqual(outcome(() => parseJsonLossless(text)));
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+
+  test('reads deep text as the lossless reader does', () => {
+    fc.assert(
+      fc.property(deepText, (text) => {
+        expect(shape(parseJson(text))).toEqual(shape(parseJsonLossless(text)));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  const LEVELS = 100_000;
+
+  test('reads text nested a hundred thousand levels deep', () => {
+    const text = `{"a":${'[{"b":'.repeat(LEVELS)}1.0${'}]'.repeat(LEVELS)},"c":2}`;
+    const root = parseJson(text) as { a: JsonValue; c: number };
+    let node = root.a;
+    let levels = 0;
+    while (Array.isArray(node) && node.length === 1) {
+      node = (node[0] as { b: JsonValue }).b;
+      levels++;
+    }
+    expect(levels).toBe(LEVELS);
+    expect(node).toStrictEqual(new JsonNumber('1.0'));
+    expect(root.c).toBe(2);
+  });
+
+  test.each([
+    ['one bracket short', '['.repeat(LEVELS) + ']'.repeat(LEVELS - 1)],
+    ['one bracket too many', '['.repeat(LEVELS) + ']'.repeat(LEVELS + 1)],
+    ['a bad value at the bottom', '['.repeat(LEVELS) + 'x' + ']'.repeat(LEVELS)],
+    [
+      'a bad value in a part',
+      `[${'['.repeat(LEVELS)}${']'.repeat(LEVELS - 70)}x${']'.repeat(70)}]`,
+    ],
+  ])('deep text %s fails with a syntax error', (_case, text) => {
+    expect(() => parseJson(text)).toThrow(SyntaxError);
   });
 });

@@ -77,10 +77,11 @@ const OPEN_BRACE = 0x7b;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACE = 0x7d;
 const CLOSE_BRACKET = 0x5d;
-// Far below the depth at which the lossless reader runs out of stack.
-const MAX_DEPTH = 64;
-// Up to 15 digits every integer is a double exactly, and String() writes it back unchanged.
+// Decimal digits that a double always keeps.
 const EXACT_DIGITS = 15;
+// JSON.parse recurses in some engines (Hermes gives up at 512 levels), so a container this many
+// levels below the top of its part is cut out and parsed as a part of its own.
+const LEVELS_PER_PART = 64;
 
 /** The index after the closing quote of the string that opens at start. */
 function endOfString(text: string, start: number): number {
@@ -95,78 +96,410 @@ function endOfString(text: string, start: number): number {
   }
 }
 
-/** Digits, "+", "-", "." and the exponent letters: what a number token is made of. */
-function isNumberCharacter(code: number): boolean {
-  return (
-    (code >= ZERO && code <= NINE) ||
-    code === MINUS ||
-    code === 0x2b ||
-    code === 0x2e ||
-    code === 0x65 ||
-    code === 0x45
-  );
+const POINT = 0x2e;
+
+/** "+", "-", "." and the exponent letters: what a number token holds besides digits. */
+function isNumberSign(code: number): boolean {
+  return code === MINUS || code === 0x2b || code === POINT || code === 0x65 || code === 0x45;
 }
 
 /**
- * Whether JSON.parse can stand in for the lossless reader on this text: every number token is
- * written exactly as String() writes its value (so 12.0, 1E5, -0 and integers beyond a double's
- * precision are not), and nesting stays shallow. The scan assumes well-formed JSON; on other
- * text its answer means nothing, and JSON.parse refuses that text anyway.
+ * Whether String() writes the value of the number token from start to end as the token, given
+ * where its point is (-1 for none) and whether it holds only digits and that point. Digits and
+ * a point are judged by their form; anything else by converting there and back.
  */
-function numbersRoundTrip(text: string): boolean {
+function isCanonicalNumber(
+  text: string,
+  start: number,
+  end: number,
+  point: number,
+  plain: boolean,
+): boolean {
+  const digitsFrom = text.charCodeAt(start) === MINUS ? start + 1 : start;
+  if (plain && point < 0) {
+    const digits = end - digitsFrom;
+    const minusZero = digitsFrom > start && digits === 1 && text.charCodeAt(digitsFrom) === ZERO;
+    // Up to 15 digits an integer is a double exactly, and String() writes it back unchanged.
+    if (digits <= EXACT_DIGITS) return !minusZero;
+  } else if (plain) {
+    // String() writes no trailing zero and no point without digits after it.
+    if (point === end - 1 || text.charCodeAt(end - 1) === ZERO) return false;
+    // A decimal of up to 15 significant digits comes back from its double unchanged, and in
+    // this form from 1e-6 on; below that String() writes an exponent.
+    let significant = end - digitsFrom - 1;
+    if (point === digitsFrom + 1 && text.charCodeAt(digitsFrom) === ZERO) {
+      let zeros = 0;
+      while (text.charCodeAt(point + 1 + zeros) === ZERO) zeros++;
+      if (zeros > 5) return false;
+      significant = end - point - 1 - zeros;
+    }
+    if (significant <= EXACT_DIGITS) return true;
+  }
+  const token = text.slice(start, end);
+  return String(Number(token)) === token;
+}
+
+const DEL = '\u007f';
+const NUL = '\u0000';
+const NUL_ESCAPE = '\\u0000';
+
+/** The number of escaped NULs in the longest run of them in the text. */
+function longestNulRun(text: string): number {
+  let longest = 0;
+  let at = text.indexOf(NUL_ESCAPE);
+  while (at >= 0) {
+    let run = 1;
+    while (text.startsWith(NUL_ESCAPE, at + run * NUL_ESCAPE.length)) run++;
+    longest = Math.max(longest, run);
+    at = text.indexOf(NUL_ESCAPE, at + run * NUL_ESCAPE.length);
+  }
+  return longest;
+}
+
+/**
+ * What the stand-in strings open with, so that no string of the text can be taken for one:
+ * DEL where the text has none, raw or escaped (it needs no escape, which keeps JSON.parse on
+ * its fast path); otherwise one NUL more than the text ever has in a row.
+ */
+function standInPrefix(text: string): { readonly value: string; readonly json: string } {
+  const hasDel = text.includes(DEL) || text.includes('\\u007f') || text.includes('\\u007F');
+  if (!hasDel) return { value: DEL, json: DEL };
+  const nuls = longestNulRun(text) + 1;
+  return { value: NUL.repeat(nuls), json: NUL_ESCAPE.repeat(nuls) };
+}
+
+/**
+ * The text made ready for JSON.parse: each value it must not see is written as a stand-in
+ * string, `prefix` followed by the value's index in `values`.
+ */
+interface Stencil {
+  /** The whole text, stand-ins in place. */
+  readonly text: string;
+  readonly prefix: string;
+  /** By stand-in: the number as written, or the text of the container cut out there. */
+  readonly values: readonly (JsonNumber | string)[];
+}
+
+/** A stretch of text being copied, with stand-ins, into pieces. */
+interface Part {
+  readonly pieces: string[];
+  /** Where the text not yet copied starts. */
+  from: number;
+  /** The depth of its outermost container. */
+  readonly depth: number;
+  /** The stand-in that the part's container is cut out at. */
+  readonly standIn: number;
+}
+
+class StencilBuilder {
+  private readonly values: (JsonNumber | string)[] = [];
+  private readonly open: Part[];
+  private readonly standInStart: string;
+  private readonly prefix: string;
+
+  constructor(private readonly text: string) {
+    const prefix = standInPrefix(text);
+    this.standInStart = '"' + prefix.json;
+    this.prefix = prefix.value;
+    this.open = [{ pieces: [], from: 0, depth: 1, standIn: -1 }];
+  }
+
+  /** The depth of the innermost part's outermost container. */
+  get partDepth(): number {
+    return this.open[this.open.length - 1].depth;
+  }
+
+  /** Writes a stand-in for the text from start to end into the innermost part. */
+  private standIn(start: number, end: number, value: JsonNumber | string): number {
+    const part = this.open[this.open.length - 1];
+    const index = this.values.push(value) - 1;
+    part.pieces.push(this.text.slice(part.from, start), `${this.standInStart}${index}"`);
+    part.from = end;
+    return index;
+  }
+
+  number(start: number, end: number): void {
+    this.standIn(start, end, new JsonNumber(this.text.slice(start, end)));
+  }
+
+  /** The container that opens at start, at depth, becomes a part of its own; its stand-in. */
+  openPart(start: number, depth: number): number {
+    const standIn = this.standIn(start, start, '');
+    this.open.push({ pieces: [], from: start, depth, standIn });
+    return standIn;
+  }
+
+  /** The innermost part's container closes just before end. */
+  closePart(end: number): void {
+    const part = this.open.pop() as Part;
+    part.pieces.push(this.text.slice(part.from, end));
+    this.values[part.standIn] = part.pieces.join('');
+    this.open[this.open.length - 1].from = end;
+  }
+
+  finish(): Stencil {
+    const [whole] = this.open;
+    whole.pieces.push(this.text.slice(whole.from));
+    return { text: whole.pieces.join(''), prefix: this.prefix, values: this.values };
+  }
+}
+
+/** A number that JSON.parse would not keep as written, by its place among its part's numbers. */
+interface NumberAt {
+  readonly ordinal: number;
+  readonly value: JsonNumber;
+}
+
+/** The numbers of the whole text (stand-in -1) or of one part cut out of it. */
+interface PartNumbers {
+  readonly standIn: number;
+  /** Those to put back, in order. */
+  readonly toRestore: NumberAt[];
+  count: number;
+}
+
+/** What a scan found. */
+interface Scan {
+  /** Undefined when JSON.parse can take the text as it is. */
+  readonly stencil: Stencil | undefined;
+  /** Of the whole text first, then of each part cut out of it. */
+  readonly parts: readonly PartNumbers[];
+  /** Each colon outside strings is one object member. */
+  readonly memberCount: number;
+}
+
+/** Text that is no JSON, whatever JSON.parse would make of it with stand-ins. */
+const MALFORMED = 'malformed';
+
+const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+const COLON = 0x3a;
+
+/**
+ * Finds what JSON.parse would lose or could nest too deep: numbers not written as String()
+ * writes their value (12.0, 1E5, -0, integers beyond a double's precision), and containers a
+ * part's depth below the top of their part, which are cut out as parts of their own. The
+ * numbers are kept by their place among their part's numbers, or, with `numbersInPlace`, as
+ * stand-ins in the text. The scan assumes well-formed JSON: JSON.parse refuses other text.
+ */
+function scanJson(text: string, numbersInPlace: boolean): Scan | typeof MALFORMED {
+  let builder: StencilBuilder | undefined;
+  const whole: PartNumbers = { standIn: -1, toRestore: [], count: 0 };
+  const parts = [whole];
+  // The parts around the scan's place, innermost last; the innermost's count is numberCount.
+  const open = [whole];
+  let toRestore = whole.toRestore;
+  let numberCount = 0;
+  let memberCount = 0;
   let depth = 0;
+  let partDepth = 1;
+  let cutDepth = 1 + LEVELS_PER_PART;
   let index = 0;
-  while (index < text.length) {
+  const length = text.length;
+  while (index < length) {
     const code = text.charCodeAt(index);
     if (code === QUOTE) {
       index = endOfString(text, index);
     } else if (code === MINUS || (code >= ZERO && code <= NINE)) {
       let end = index + 1;
-      let plainDigits = true;
-      for (; end < text.length; end++) {
+      let point = -1;
+      let plain = true;
+      for (; end < length; end++) {
         const next = text.charCodeAt(end);
-        if (!isNumberCharacter(next)) break;
-        if (next < ZERO || next > NINE) plainDigits = false;
+        if (next >= ZERO && next <= NINE) continue;
+        if (!isNumberSign(next)) break;
+        if (next === POINT && point < 0) point = end;
+        else plain = false;
       }
-      const digits = code === MINUS ? end - index - 1 : end - index;
-      const minusZero = code === MINUS && digits === 1 && text.charCodeAt(index + 1) === ZERO;
-      if (!plainDigits || digits > EXACT_DIGITS || minusZero) {
+      if (!isCanonicalNumber(text, index, end, point, plain)) {
         const token = text.slice(index, end);
-        if (String(Number(token)) !== token) return false;
+        // JSON.parse may not see this token, so its form is checked here.
+        if (!NUMBER.test(token)) return MALFORMED;
+        if (numbersInPlace) {
+          builder ??= new StencilBuilder(text);
+          builder.number(index, end);
+        } else {
+          toRestore.push({ ordinal: numberCount, value: new JsonNumber(token) });
+        }
       }
+      numberCount++;
       index = end;
     } else {
-      if (code === OPEN_BRACE || code === OPEN_BRACKET) {
-        if (++depth > MAX_DEPTH) return false;
+      if (code === COLON) {
+        memberCount++;
+      } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
+        if (++depth === cutDepth) {
+          builder ??= new StencilBuilder(text);
+          open[open.length - 1].count = numberCount;
+          const part = { standIn: builder.openPart(index, depth), toRestore: [], count: 0 };
+          parts.push(part);
+          open.push(part);
+          toRestore = part.toRestore;
+          numberCount = 0;
+          partDepth = depth;
+          cutDepth = depth + LEVELS_PER_PART;
+        }
       } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
-        depth--;
+        if (depth === partDepth && builder !== undefined && depth > 1) {
+          builder.closePart(index + 1);
+          (open.pop() as PartNumbers).count = numberCount;
+          const outer = open[open.length - 1];
+          toRestore = outer.toRestore;
+          numberCount = outer.count;
+          partDepth = builder.partDepth;
+          cutDepth = partDepth + LEVELS_PER_PART;
+        }
+        if (--depth < 0) return MALFORMED;
       }
       index++;
     }
   }
-  return true;
+  if (depth !== 0) return MALFORMED;
+  whole.count = numberCount;
+  return { stencil: builder?.finish(), parts, memberCount };
 }
 
+type Container = JsonValue[] | { [key: string]: JsonValue };
+
+/** The order of the tree's numbers may differ from the text's: duplicate or integer keys. */
+const ORDER_UNKNOWN = 'order unknown';
+
 /**
- * The engine's JSON.parse, when the text shows that it keeps everything the lossless reader
- * keeps; undefined otherwise, or when JSON.parse refuses the text.
+ * Puts the set-aside values back into the trees JSON.parse made of a stencil's parts: each
+ * stand-in by its value, each number by its place among its part's numbers. One part is
+ * nested only so deep, so its tree is walked by recursion; a part in it is walked on its own.
  */
-export function parseJsonFast(text: string): JsonValue | undefined {
-  if (!numbersRoundTrip(text)) return undefined;
-  try {
+class Restorer {
+  private members = 0;
+  private restoredNumbers = false;
+  // JSON.parse lists integer keys first and keeps only the last of duplicate keys.
+  private inOrder = true;
+  private readonly first: number;
+  private toRestore: readonly NumberAt[] = [];
+  private ordinal = 0;
+  private next = 0;
+  private nextOrdinal = -1;
+
+  constructor(
+    private readonly prefix: string,
+    private readonly values: readonly JsonValue[],
+  ) {
+    this.first = prefix === '' ? -1 : prefix.charCodeAt(0);
+  }
+
+  /** The tree of one part, restored; the part's parts are linked in, not walked. */
+  part(tree: JsonValue, numbers: PartNumbers): JsonValue {
+    this.toRestore = numbers.toRestore;
+    if (this.toRestore.length > 0) this.restoredNumbers = true;
+    this.ordinal = 0;
+    this.next = 0;
+    this.nextOrdinal = this.toRestore.length > 0 ? this.toRestore[0].ordinal : -1;
+    const root = this.visit(tree);
+    if (this.next !== this.toRestore.length || this.ordinal !== numbers.count) {
+      this.inOrder = false;
+    }
+    return root;
+  }
+
+  /** Whether every number went back to its place. */
+  allInPlace(memberCount: number): boolean {
+    return !this.restoredNumbers || (this.inOrder && this.members === memberCount);
+  }
+
+  private restore(value: JsonValue): JsonValue {
+    if (typeof value === 'number') {
+      if (this.ordinal++ !== this.nextOrdinal) return value;
+      const { value: number } = this.toRestore[this.next++];
+      this.nextOrdinal = this.next < this.toRestore.length ? this.toRestore[this.next].ordinal : -1;
+      if (Object.is(number.toNumber(), value)) return number;
+      this.inOrder = false;
+      return value;
+    }
+    const isStandIn =
+      typeof value === 'string' &&
+      value.charCodeAt(0) === this.first &&
+      value.startsWith(this.prefix);
+    return isStandIn ? this.values[Number(value.slice(this.prefix.length))] : value;
+  }
+
+  /** A value of the part's tree: a container is walked, anything else restored. */
+  private visit(value: JsonValue): JsonValue {
+    if (typeof value !== 'object' || value === null) return this.restore(value);
+    this.walk(value as Container);
+    return value;
+  }
+
+  private walk(node: Container): void {
+    if (Array.isArray(node)) {
+      for (let index = 0; index < node.length; index++) {
+        const value = node[index];
+        const visited = this.visit(value);
+        if (visited !== value) node[index] = visited;
+      }
+      return;
+    }
+    for (const key in node) {
+      this.members++;
+      const code = key.charCodeAt(0);
+      // A number or container where a key belongs came through as a stand-in string.
+      if (code === this.first && key.startsWith(this.prefix)) {
+        throw new SyntaxError('A value where an object key belongs');
+      }
+      if (code >= ZERO && code <= NINE) this.inOrder = false;
+      const value = node[key];
+      const visited = this.visit(value);
+      if (visited !== value) node[key] = visited;
+    }
+  }
+}
+
+/** JSON.parse of the scanned text and its parts, with everything set aside put back. */
+function readScanned(text: string, scan: Scan): JsonValue | typeof ORDER_UNKNOWN {
+  const { stencil, parts } = scan;
+  if (stencil === undefined && parts[0].toRestore.length === 0) {
     return JSON.parse(text) as JsonValue;
+  }
+  const values = (stencil?.values ?? []).map((value) =>
+    typeof value === 'string' ? (JSON.parse(value) as JsonValue) : value,
+  );
+  const restorer = new Restorer(stencil?.prefix ?? '', values);
+  const root = restorer.part(JSON.parse(stencil?.text ?? text) as JsonValue, parts[0]);
+  for (let part = 1; part < parts.length; part++) {
+    restorer.part(values[parts[part].standIn], parts[part]);
+  }
+  return restorer.allInPlace(scan.memberCount) ? root : ORDER_UNKNOWN;
+}
+
+/** Text that JSON.parse refused: the lossless reader says what is wrong and where. */
+function readRefused(text: string): JsonValue {
+  try {
+    return parseJsonLossless(text);
   } catch (error) {
-    // Malformed text: the lossless reader reports it, with its own message.
-    if (error instanceof SyntaxError) return undefined;
+    // It recurses, and runs out of stack some thousands of levels deep.
+    if (error instanceof RangeError) {
+      throw new SyntaxError('Malformed JSON, nested too deeply to tell where');
+    }
     throw error;
   }
 }
 
 /**
- * Parses JSON text into a JsonValue. Throws SyntaxError on malformed text. Both readers give the
- * same tree; the fast one serves where it can prove that, as it does for most replies.
+ * Parses JSON text into a JsonValue, at any depth. Throws SyntaxError on malformed text. The
+ * engine's JSON.parse reads the text; only the numbers it would not keep as written, and the
+ * containers nested deeper than it may go, are handled apart.
  */
 export function parseJson(text: string): JsonValue {
-  const fast = parseJsonFast(text);
-  return fast === undefined ? parseJsonLossless(text) : fast;
+  try {
+    const scan = scanJson(text, false);
+    if (scan !== MALFORMED) {
+      const value = readScanned(text, scan);
+      if (value !== ORDER_UNKNOWN) return value;
+      // Rare: the numbers go back by stand-ins instead, at the cost of a copy of the text.
+      const inPlace = scanJson(text, true);
+      if (inPlace !== MALFORMED) return readScanned(text, inPlace) as JsonValue;
+    }
+  } catch (error) {
+    // Malformed text: the lossless reader reports it below, with its own message.
+    if (!(error instanceof SyntaxError)) throw error;
+  }
+  return readRefused(text);
 }

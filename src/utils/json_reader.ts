@@ -40,10 +40,16 @@ function jsonTypeName(value: JsonValue | undefined): string {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
+const objectPrototype: unknown = Object.prototype;
+
 /** The value under key, with an absent key and JSON null both as undefined. */
 function valueAt(object: JsonObject, key: string): JsonValue | undefined {
-  const value = hasOwn.call(object, key) ? object[key] : undefined;
-  return value === null ? undefined : value;
+  // A plain lookup, which is much faster than asking hasOwnProperty first on every read: what
+  // a JSON object inherits from Object.prototype is a function or, under "__proto__", the
+  // prototype itself, never a JSON value.
+  const value: unknown = object[key];
+  if (value === null || typeof value === 'function' || value === objectPrototype) return undefined;
+  return value as JsonValue | undefined;
 }
 
 function typeError(expected: string, key: string, value: JsonValue | undefined): JsonTypeError {
@@ -149,15 +155,48 @@ export function asJsonObject(value: JsonValue): JsonObject {
   return value;
 }
 
+/** Text to write as it is, among the values still to be written. */
+class Literal {
+  constructor(readonly text: string) {}
+}
+
+const LIST_SEPARATOR = new Literal(', ');
+
 /** The text form of a JSON value, as the lenient readers see it. */
 export function textForm(value: JsonValue): string {
-  if (value === null) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'boolean' || isJsonNumber(value)) return String(value);
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  return `{${Object.entries(value)
-    .map(([key, item]) => `${key}: ${textForm(item)}`)
-    .join(', ')}}`;
+  // A loop, not recursion: a value may be nested deeper than the call stack allows.
+  let text = '';
+  const pending: (JsonValue | Literal)[] = [value];
+  for (let item = pending.pop(); item !== undefined; item = pending.pop()) {
+    if (item instanceof Literal) {
+      text += item.text;
+    } else if (item === null) {
+      text += 'null';
+    } else if (typeof item === 'string') {
+      text += item;
+    } else if (typeof item === 'boolean' || isJsonNumber(item)) {
+      text += String(item);
+    } else if (Array.isArray(item)) {
+      text += '[';
+      pending.push(new Literal(']'));
+      const items = item as readonly JsonValue[];
+      for (let index = items.length - 1; index >= 0; index--) {
+        pending.push(items[index]);
+        if (index > 0) pending.push(LIST_SEPARATOR);
+      }
+    } else {
+      text += '{';
+      pending.push(new Literal('}'));
+      const entries = Object.entries(item as JsonObject);
+      for (let index = entries.length - 1; index >= 0; index--) {
+        const [key, member] = entries[index];
+        pending.push(member, new Literal(`${key}: `));
+        if (index > 0) pending.push(LIST_SEPARATOR);
+      }
+    }
+  }
+  return text;
 }
 
 /** A lenient date-time: must be a string when present; text that does not parse gives null. */

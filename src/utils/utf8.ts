@@ -20,16 +20,36 @@ export class DecodingError extends Error {
   }
 }
 
+// The portable decoder gathers code units in a plain array, which String.fromCharCode.apply
+// takes much faster than a typed one, and turns them into text a chunk at a time.
+const UNITS_PER_CHUNK = 0x800;
+
+function chunkText(units: number[], count: number): string {
+  return String.fromCharCode.apply(null, count === units.length ? units : units.slice(0, count));
+}
+
 /** Fatal UTF-8 decoding in plain code: overlong forms, surrogates and truncation are errors. */
 export function decodeUtf8Portable(bytes: Uint8Array): string {
-  const units = new Uint16Array(bytes.length);
-  let length = 0;
+  const units = new Array<number>(UNITS_PER_CHUNK).fill(0);
+  let count = 0;
+  let text = '';
   let index = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (index < bytes.length) {
-    const lead = bytes[index];
+  const length = bytes.length;
+  while (index < length) {
+    // Room for a surrogate pair.
+    if (count >= UNITS_PER_CHUNK - 1) {
+      text += chunkText(units, count);
+      count = 0;
+    }
+    let lead = bytes[index];
     if (lead < 0x80) {
-      units[length++] = lead;
-      index++;
+      // A run of ASCII, up to the end of the chunk.
+      const end = Math.min(length, index + UNITS_PER_CHUNK - count);
+      do {
+        units[count++] = lead;
+        if (++index === end) break;
+        lead = bytes[index];
+      } while (lead < 0x80);
       continue;
     }
     let needed: number;
@@ -63,14 +83,14 @@ export function decodeUtf8Portable(bytes: Uint8Array): string {
     }
     index += needed + 1;
     if (codePoint < 0x10000) {
-      units[length++] = codePoint;
+      units[count++] = codePoint;
     } else {
       codePoint -= 0x10000;
-      units[length++] = 0xd800 | (codePoint >> 10);
-      units[length++] = 0xdc00 | (codePoint & 0x3ff);
+      units[count++] = 0xd800 | (codePoint >> 10);
+      units[count++] = 0xdc00 | (codePoint & 0x3ff);
     }
   }
-  return codeUnitsToString(units, length);
+  return text + chunkText(units, count);
 }
 
 type Decode = (bytes: Uint8Array) => string;
