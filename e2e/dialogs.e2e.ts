@@ -99,6 +99,14 @@ describe('dialogs in the browser', () => {
     expect(sent).toEqual([]);
   });
 
+  test("the devices card's folded section says whether it is open", async () => {
+    const section = page.getByRole('button', { name: /^\+\d+$/ });
+    await expect(section.getAttribute('aria-expanded')).resolves.toBe('false');
+    await section.click();
+    await expect(section.getAttribute('aria-expanded')).resolves.toBe('true');
+    await section.click();
+  });
+
   test('no console errors along the way', () => {
     expect(unexpectedErrors(session.app)).toEqual([]);
   });
