@@ -135,10 +135,18 @@ describe('what a screen reader and a finger meet', () => {
   });
 
   test('the error view', async () => {
-    await backend.controls.inject({ method: 'GET', path: '/api/scale/dashboard', status: 500 });
+    // Every fetch fails until the audit is done: a timer tick in between would otherwise bring
+    // the data back and take the error view away.
+    await backend.controls.inject({
+      method: 'GET',
+      path: '/api/scale/dashboard',
+      status: 500,
+      times: 1000,
+    });
     await button(page, 'Obnovit').click();
     await page.getByText('Nepodařilo se načíst data').waitFor();
     await expectNoFaults();
+    await backend.controls.clearFaults();
     await button(page, 'Zkusit znovu').click();
     await page.getByText('OTEVŘENO').waitFor();
   });
