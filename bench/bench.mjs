@@ -11,7 +11,10 @@ const root = new URL('..', import.meta.url).pathname;
 const WEB_GOAL = 1.1;
 /** When the web app loads each of its chunks. */
 const CHUNK_USES = {
-  simulated_platform: "only with `?ble=sim…` in the page's query",
+  on_demand:
+    'at the first sign-in or the first dialog opened (the dialogs, the presence controller)',
+  chat_screen: 'when the chat is first shown',
+  simulated_platform: "only with `?ble=sim…` in the page's query, once Bluetooth is first used",
   json_lossless: 'only for a malformed reply, to say what is wrong in it',
 };
 

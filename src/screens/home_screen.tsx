@@ -11,7 +11,7 @@ import { StateColors, useAppTheme } from '../theme/app_theme';
 import { BankCard } from '../widgets/bank_card';
 import { BeerLevelCard } from '../widgets/beer_level_card';
 import { BtDevicesCard } from '../widgets/bt_devices_card';
-import { AuthDialog } from '../widgets/dialogs/auth_dialog';
+import { AuthDialog } from '../widgets/lazy_dialogs';
 import { PubStatusCard } from '../widgets/pub_status_card';
 import { AppButton, AppIconButton } from '../widgets/touch_target';
 import { useMountedRef } from '../widgets/use_mounted';

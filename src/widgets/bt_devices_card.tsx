@@ -5,14 +5,13 @@ import { Icon } from 'react-native-paper';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { BtDevice } from '../models/bt_device_model';
 import { authProvider } from '../providers/auth_provider';
-import { presenceScanProvider } from '../providers/presence_scan_provider';
 import { useWatch } from '../state/react';
 import { StateColors, useAppTheme, withOpacity } from '../theme/app_theme';
 import { AppCard } from './app_card';
-import { BleScanDialog } from './ble_scan_dialog';
 import { LiveLastSeen } from './bt_devices/live_last_seen';
+import { usePresenceBroadcast } from './bt_devices/presence_broadcast';
 import { ProgressRing } from './bt_devices/progress_ring';
-import { RenameDialog } from './bt_devices/rename_dialog';
+import { BleScanDialog, RenameDialog } from './lazy_dialogs';
 import { minTouchTarget } from './touch_target';
 
 /** A press held for 60 steps of 50 ms (3 s) opens the pairing dialog. */
@@ -58,8 +57,7 @@ export const BtDevicesCard = memo(function BtDevicesCard({ devices }: BtDevicesC
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const { isAuthenticated } = useWatch(authProvider);
-  // Shows nothing of it: this first watch brings the presence broadcast to life.
-  useWatch(presenceScanProvider);
+  usePresenceBroadcast();
   const [rename, setRename] = useState<DialogRequest<BtDevice> | null>(null);
   const [pairing, setPairing] = useState<DialogRequest<null> | null>(null);
 
