@@ -1,9 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { recordedBodyText } from '../server/test_controls_client';
-import { button as buttonIn, signIn, unexpectedErrors, useAppSession } from './harness';
-
-const HOLD_TARGET = 'Podržte pro spárování s Panem Trublem';
+import {
+  HOLD_TARGET,
+  button as buttonIn,
+  hold,
+  signIn,
+  unexpectedErrors,
+  useAppSession,
+} from './harness';
 
 const card = (page: Page) => page.getByTestId('bt-devices-card');
 const dialog = (page: Page) => page.getByTestId('ble-scan-dialog-surface');
@@ -14,18 +19,6 @@ async function rowNames(page: Page): Promise<string[]> {
     .getByRole('button')
     .evaluateAll((buttons) => buttons.map((element) => element.getAttribute('aria-label') ?? ''));
   return names.filter((name) => name !== HOLD_TARGET && !/^\+\d+$/.test(name));
-}
-
-/** Presses the 👥 target with the mouse for `ms` milliseconds, as a finger would. */
-async function hold(page: Page, ms: number, meanwhile?: () => Promise<void>): Promise<void> {
-  const box = await page.getByRole('button', { name: HOLD_TARGET, exact: true }).boundingBox();
-  if (box === null) throw new Error('the hold target is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const pressed = Date.now();
-  await page.mouse.down();
-  await meanwhile?.();
-  await page.waitForTimeout(ms - (Date.now() - pressed));
-  await page.mouse.up();
 }
 
 /** Signs in and waits for the card, with the password dialog gone from over it. */

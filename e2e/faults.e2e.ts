@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 
 import type { FaultInjection } from '../server/test_controls_client';
-import { Backend, button, savedPassword, signIn, unexpectedErrors, useAppSession } from './harness';
+import {
+  Backend,
+  button,
+  kegEntry,
+  savedPassword,
+  signIn,
+  unexpectedErrors,
+  useAppSession,
+} from './harness';
 
 /** How the backend misbehaves on the operation's endpoint, for its next call. */
 type Misreply = Omit<FaultInjection, 'method' | 'path'>;
@@ -118,7 +126,7 @@ const kegChange: Operation = {
   async start(page) {
     await kegChip(page).click();
     await pickerTitle(page).waitFor();
-    await button(page, `${nextKegSize()} L`).click();
+    await kegEntry(page, `${nextKegSize()} L`).click();
   },
   async expectMessage(page, text) {
     await page.getByText(text).waitFor();
@@ -128,7 +136,7 @@ const kegChange: Operation = {
   async expectWaitingThenDone(page, backend) {
     await whileHeld(backend, async () => {
       await page.getByTestId('keg-spinner').waitFor();
-      await expect(button(page, `${nextKegSize()} L`).isDisabled()).resolves.toBe(true);
+      await expect(kegEntry(page, `${nextKegSize()} L`).isDisabled()).resolves.toBe(true);
     });
     await pickerTitle(page).waitFor({ state: 'detached' });
     await button(page, `Změnit sud, ${nextKegSize()} L`).waitFor();
@@ -139,7 +147,7 @@ const kegChange: Operation = {
   },
   async recover(page) {
     if (!(await pickerTitle(page).isVisible())) await kegChip(page).click();
-    await button(page, `${nextKegSize()} L`).click();
+    await kegEntry(page, `${nextKegSize()} L`).click();
     await pickerTitle(page).waitFor({ state: 'detached' });
     await button(page, `Změnit sud, ${nextKegSize()} L`).waitFor();
   },

@@ -160,6 +160,10 @@ export function unexpectedErrors(app: AppPage): string[] {
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** An entry of the keg picker: the sizes are radio buttons. */
+export const kegEntry = (page: Page, name: string) =>
+  page.getByRole('radio', { name, exact: true });
+
 /** Enters the password through the key button and the password dialog, as a user would. */
 export async function enterPassword(page: Page, password: string): Promise<void> {
   await button(page, 'Zadat heslo').click();
@@ -175,4 +179,21 @@ export function savedPassword(page: Page): Promise<string | null> {
 export async function signIn(page: Page, password: string): Promise<void> {
   await enterPassword(page, password);
   await button(page, 'Chat s Panem Trublem').waitFor();
+}
+
+/** The devices card's 👥: held for 3 s, it opens the pairing dialog. */
+export const HOLD_TARGET = 'Podržte pro spárování s Panem Trublem';
+
+/** Presses the 👥 target with the mouse for `ms` milliseconds, as a finger would. */
+export async function hold(page: Page, ms: number, meanwhile?: () => Promise<void>): Promise<void> {
+  const target = page.getByRole('button', { name: HOLD_TARGET, exact: true });
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the hold target is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const pressed = Date.now();
+  await page.mouse.down();
+  await meanwhile?.();
+  await page.waitForTimeout(ms - (Date.now() - pressed));
+  await page.mouse.up();
 }

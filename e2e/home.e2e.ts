@@ -5,6 +5,7 @@ import {
   Backend,
   button as buttonIn,
   enterPassword as enterPasswordIn,
+  kegEntry,
   unexpectedErrors,
   useAppSession,
 } from './harness';
@@ -68,7 +69,7 @@ describe('the home screen', () => {
     await backend.controls.clearRequests();
     await kegChip().click();
     await page.getByText('Vyberte velikost sudu').waitFor();
-    await button('15 L').click();
+    await kegEntry(page, '15 L').click();
     await page.getByText('Vyberte velikost sudu').waitFor({ state: 'detached' });
     await button('Změnit sud, 15 L').waitFor();
 

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 
-import { button, signIn, unexpectedErrors, useAppSession } from './harness';
+import { button, kegEntry, signIn, unexpectedErrors, useAppSession } from './harness';
 
 /** The password as it could show up in text: plain, percent-encoded, and form-encoded. */
 function passwordForms(password: string): string[] {
@@ -76,7 +76,7 @@ describe('the password stays where it belongs', () => {
     await lookAtStorage();
 
     await page.getByRole('button', { name: /^Změnit sud, \d+ L$/ }).click();
-    await button(page, '20 L').click();
+    await kegEntry(page, '20 L').click();
     await button(page, 'Změnit sud, 20 L').waitFor();
 
     await button(page, 'Zobrazit platební QR').click();

@@ -12,6 +12,7 @@ import {
 } from '../l10n/app_localizations';
 import { useAnimatedTheme } from '../theme/animated_theme';
 import { AppTheme, navigationThemeOf } from '../theme/app_theme';
+import { paperSettings } from '../widgets/app_icon';
 import { MessageBarHost } from '../widgets/message_bar';
 import { RootStack, rootLinking } from './root_stack';
 
@@ -30,7 +31,7 @@ export function HoplanApp() {
   return (
     <SafeAreaProvider>
       <AppLocalizationsContext.Provider value={texts}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <MessageBarHost>
             <NavigationContainer
               theme={navigationTheme}

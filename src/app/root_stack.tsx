@@ -1,7 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { authProvider } from '../providers/auth_provider';
@@ -10,6 +9,7 @@ import { HomeScreen } from '../screens/home_screen';
 import type { RootStackParamList } from '../screens/routes';
 import { useWatch } from '../state/react';
 import { useAppTheme } from '../theme/app_theme';
+import { AppIconButton } from '../widgets/touch_target';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -42,8 +42,9 @@ export function RootStack() {
         headerBackTitle: l10n.back,
         headerLeft: ({ canGoBack, tintColor }) =>
           canGoBack ? (
-            <Appbar.BackAction
-              color={tintColor}
+            <AppIconButton
+              icon="arrow-left"
+              iconColor={tintColor}
               accessibilityLabel={l10n.back}
               onPress={() => navigation.goBack()}
             />

@@ -16,6 +16,10 @@ export interface AppLocalizations {
   readonly enterPassword: string;
   readonly chatWithPanTrubl: string;
   readonly refresh: string;
+  /** The loading view's spinner. */
+  readonly loadingData: string;
+  /** What a screen reader says for the last-updated label, which shows only "5s". */
+  lastUpdated(seconds: number): string;
 
   // Auth dialog
   readonly authTitle: string;
@@ -25,6 +29,8 @@ export interface AppLocalizations {
   readonly passwordNotSaved: string;
   readonly cancel: string;
   readonly save: string;
+  /** The spinner on Save. */
+  readonly checkingPassword: string;
 
   // Pub status card
   readonly pubOpen: string;
@@ -37,6 +43,10 @@ export interface AppLocalizations {
   readonly noKeg: string;
   readonly failedToSetActiveKeg: string;
   readonly changeKeg: string;
+  /** The keg chip's spinner. */
+  readonly settingKeg: string;
+  /** The warning sign beside the count. */
+  readonly runningLow: string;
 
   // Warehouse card
   readonly warehouseTitle: string;
@@ -76,6 +86,10 @@ export interface AppLocalizations {
   readonly ok: string;
   readonly clearConversation: string;
   readonly send: string;
+  /** The send button's spinner. */
+  readonly awaitingReply: string;
+  /** The typing indicator. */
+  readonly botTyping: string;
 
   // Pairing dialog
   readonly pairingTitle: string;

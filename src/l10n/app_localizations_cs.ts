@@ -10,6 +10,10 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly enterPassword = 'Zadat heslo';
   readonly chatWithPanTrubl = 'Chat s Panem Trublem';
   readonly refresh = 'Obnovit';
+  readonly loadingData = 'Načítám data';
+  lastUpdated(seconds: number): string {
+    return `Aktualizováno před ${seconds} s`;
+  }
 
   readonly authTitle = 'Heslo';
   readonly authHint = 'Zadejte heslo';
@@ -17,6 +21,7 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly passwordNotSaved = 'Heslo se nepodařilo uložit';
   readonly cancel = 'Zrušit';
   readonly save = 'Uložit';
+  readonly checkingPassword = 'Ověřuji heslo';
 
   readonly pubOpen = 'OTEVŘENO';
   readonly pubClosed = 'ZAVŘENO';
@@ -31,6 +36,8 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly noKeg = 'Žádný sud';
   readonly failedToSetActiveKeg = 'Nepodařilo se nastavit sud';
   readonly changeKeg = 'Změnit sud';
+  readonly settingKeg = 'Nastavuji sud';
+  readonly runningLow = 'Dochází pivo';
 
   readonly warehouseTitle = 'Sklad';
   warehouseBeers(count: number): string {
@@ -76,6 +83,8 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly ok = 'OK';
   readonly clearConversation = 'Smazat konverzaci';
   readonly send = 'Odeslat';
+  readonly awaitingReply = 'Čekám na odpověď';
+  readonly botTyping = 'Pan Trubl píše';
 
   readonly pairingTitle = 'Pan Trubl';
   readonly searchingForDevice = 'Hledám zařízení...';

@@ -10,6 +10,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly enterPassword = 'Enter password';
   readonly chatWithPanTrubl = 'Chat with Pan Trubl';
   readonly refresh = 'Refresh';
+  readonly loadingData = 'Loading data';
+  lastUpdated(seconds: number): string {
+    return `Updated ${seconds} s ago`;
+  }
 
   readonly authTitle = 'Authorization Token';
   readonly authHint = 'Enter auth token';
@@ -17,6 +21,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly passwordNotSaved = 'Could not save the password';
   readonly cancel = 'Cancel';
   readonly save = 'Save';
+  readonly checkingPassword = 'Checking the password';
 
   readonly pubOpen = 'OPEN';
   readonly pubClosed = 'CLOSED';
@@ -31,6 +36,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly noKeg = 'No keg';
   readonly failedToSetActiveKeg = 'Failed to set active keg';
   readonly changeKeg = 'Change keg';
+  readonly settingKeg = 'Setting the keg';
+  readonly runningLow = 'Running low';
 
   readonly warehouseTitle = 'Warehouse';
   warehouseBeers(count: number): string {
@@ -77,6 +84,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly ok = 'OK';
   readonly clearConversation = 'Clear conversation';
   readonly send = 'Send';
+  readonly awaitingReply = 'Waiting for the reply';
+  readonly botTyping = 'Pan Trubl is typing';
 
   readonly pairingTitle = 'Pan Trubl';
   readonly searchingForDevice = 'Searching for device...';

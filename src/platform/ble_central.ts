@@ -48,6 +48,11 @@ export interface BleScanOptions {
   readonly timeoutMs: number;
   /** Called once when this scan ends by its time-out; never after `stopScan` or a newer scan. */
   readonly onTimeout: () => void;
+  /**
+   * Called once when the platform gives up on a running scan (on Android a scan can fail after it
+   * started, with one of the scanner's error codes); never after `stopScan` or a newer scan.
+   */
+  readonly onFailure: (message: string) => void;
 }
 
 export interface BleConnectOptions {

@@ -34,8 +34,9 @@ export type BleManagerApi = Pick<
   | 'onDisconnectPeripheral'
 >;
 
-/** The stop event's status when a scan ended by its own duration. */
+/** The stop event's status when a scan ended by its own duration, and when it was stopped. */
 const SCAN_TIMED_OUT = 10;
+const SCAN_STOPPED = 0;
 
 const ADAPTER_STATES: Readonly<Record<string, BleAdapterState>> = {
   on: 'on',
@@ -94,7 +95,8 @@ export class BleManagerCentral implements BleCentral {
   private _started: Promise<void> | null = null;
   private _results = new Map<string, BleScanResult>();
   private readonly _scanListeners = new Set<(results: readonly BleScanResult[]) => void>();
-  private _onScanTimeout: (() => void) | null = null;
+  /** The callbacks of the running scan; null once it has ended or was stopped. */
+  private _runningScan: BleScanOptions | null = null;
 
   constructor(
     private readonly _manager: BleManagerApi = BleManager,
@@ -131,14 +133,14 @@ export class BleManagerCentral implements BleCentral {
     };
   }
 
-  async startScan({ timeoutMs, onTimeout }: BleScanOptions): Promise<void> {
+  async startScan(options: BleScanOptions): Promise<void> {
     await this._ready();
     this._results = new Map();
-    this._onScanTimeout = onTimeout;
+    this._runningScan = options;
     try {
-      await call(this._manager.scan({ seconds: Math.max(1, Math.ceil(timeoutMs / 1000)) }));
+      await call(this._manager.scan({ seconds: Math.max(1, Math.ceil(options.timeoutMs / 1000)) }));
     } catch (error) {
-      if (this._onScanTimeout === onTimeout) this._onScanTimeout = null;
+      if (this._runningScan === options) this._runningScan = null;
       throw error;
     }
   }
@@ -149,7 +151,7 @@ export class BleManagerCentral implements BleCentral {
   }
 
   async stopScan(): Promise<void> {
-    this._onScanTimeout = null;
+    this._runningScan = null;
     await this._ready();
     await call(this._manager.stopScan());
   }
@@ -241,9 +243,12 @@ export class BleManagerCentral implements BleCentral {
       }
     });
     this._manager.onStopScan((event) => {
-      const onTimeout = this._onScanTimeout;
-      this._onScanTimeout = null;
-      if (event.status === SCAN_TIMED_OUT) onTimeout?.();
+      const scan = this._runningScan;
+      this._runningScan = null;
+      const status = event.status ?? SCAN_STOPPED;
+      if (status === SCAN_TIMED_OUT) scan?.onTimeout();
+      // Any other status is one of Android's scan failure codes.
+      else if (status !== SCAN_STOPPED) scan?.onFailure(`scan error ${status}`);
     });
   }
 }

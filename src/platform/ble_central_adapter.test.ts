@@ -63,7 +63,7 @@ describe('the Android central over react-native-ble-manager', () => {
     const central = new BleManagerCentral(fake.manager, async () => true);
     const lists: (readonly BleScanResult[])[] = [];
     central.scanResults((results) => lists.push(results));
-    await central.startScan({ timeoutMs: 10_000, onTimeout: jest.fn() });
+    await central.startScan({ timeoutMs: 10_000, onTimeout: jest.fn(), onFailure: jest.fn() });
     expect(fake.calls).toEqual(['start()', 'scan({"seconds":10})']);
 
     fake.fire('discover', peripheral('a', 'PanTrubl', ['4FAFC201-1FB5-459E-8FCC-C5C9C331914B']));
@@ -81,7 +81,7 @@ describe('the Android central over react-native-ble-manager', () => {
       ],
     ]);
 
-    await central.startScan({ timeoutMs: 10_000, onTimeout: jest.fn() });
+    await central.startScan({ timeoutMs: 10_000, onTimeout: jest.fn(), onFailure: jest.fn() });
     fake.fire('discover', peripheral('c'));
     expect(lists.at(-1)?.map((result) => result.device.id)).toEqual(['c']);
   });
@@ -90,16 +90,33 @@ describe('the Android central over react-native-ble-manager', () => {
     const fake = fakeManager();
     const central = new BleManagerCentral(fake.manager, async () => true);
     const first = jest.fn();
-    await central.startScan({ timeoutMs: 10_000, onTimeout: first });
+    await central.startScan({ timeoutMs: 10_000, onTimeout: first, onFailure: jest.fn() });
     fake.fire('stopScan', { status: 10 });
     fake.fire('stopScan', { status: 10 });
     expect(first).toHaveBeenCalledTimes(1);
 
     const second = jest.fn();
-    await central.startScan({ timeoutMs: 10_000, onTimeout: second });
+    await central.startScan({ timeoutMs: 10_000, onTimeout: second, onFailure: jest.fn() });
     await central.stopScan();
     fake.fire('stopScan', { status: 10 });
     expect(second).not.toHaveBeenCalled();
+  });
+
+  test('a stop event with a failure code calls onFailure once; a stop by stopScan (status 0) nothing', async () => {
+    const fake = fakeManager();
+    const central = new BleManagerCentral(fake.manager, async () => true);
+    const failed = { onTimeout: jest.fn(), onFailure: jest.fn() };
+    await central.startScan({ timeoutMs: 10_000, ...failed });
+    fake.fire('stopScan', { status: 2 });
+    fake.fire('stopScan', { status: 2 });
+    expect(failed.onFailure.mock.calls).toEqual([['scan error 2']]);
+    expect(failed.onTimeout).not.toHaveBeenCalled();
+
+    const stopped = { onTimeout: jest.fn(), onFailure: jest.fn() };
+    await central.startScan({ timeoutMs: 10_000, ...stopped });
+    fake.fire('stopScan', { status: 0 });
+    expect(stopped.onFailure).not.toHaveBeenCalled();
+    expect(stopped.onTimeout).not.toHaveBeenCalled();
   });
 
   test('connect: a direct attempt; after the time-out it is disconnected and fails', async () => {

@@ -168,6 +168,14 @@ export class InMemoryBleCentral implements BleCentral {
     );
   }
 
+  /** Ends the running scan as the platform does when it gives up on one. */
+  failRunningScan(message: string): void {
+    const options = this.scansStarted.at(-1);
+    if (this._scan === null || options === undefined) return;
+    this._endScan();
+    options.onFailure(message);
+  }
+
   async isScanning(): Promise<boolean> {
     this._maybeFail('isScanning');
     return this._scan !== null;

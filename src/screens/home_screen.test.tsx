@@ -123,6 +123,8 @@ describe('the home screen', () => {
       jest.advanceTimersByTime(3_000);
     });
     expect(screen.getByTestId('last-updated')).toHaveTextContent('3s');
+    // A screen reader reads a sentence, not "3s".
+    expect(screen.getByTestId('last-updated')).toHaveAccessibleName('Aktualizováno před 3 s');
 
     fireEvent.press(screen.getByRole('button', { name: 'Obnovit' }));
     await settle();

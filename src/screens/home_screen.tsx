@@ -1,6 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { ScaleData } from '../models/scale_model';
@@ -13,6 +13,7 @@ import { BeerLevelCard } from '../widgets/beer_level_card';
 import { BtDevicesCard } from '../widgets/bt_devices_card';
 import { AuthDialog } from '../widgets/dialogs/auth_dialog';
 import { PubStatusCard } from '../widgets/pub_status_card';
+import { AppButton, AppIconButton } from '../widgets/touch_target';
 import { useMountedRef } from '../widgets/use_mounted';
 import { useNow } from '../widgets/use_now';
 import { WarehouseCard } from '../widgets/warehouse_card';
@@ -71,7 +72,7 @@ function TopBarActions({
   return (
     <View style={styles.actions}>
       {isAuthenticated && (
-        <IconButton
+        <AppIconButton
           icon="chat"
           iconColor={color}
           accessibilityLabel={l10n.chatWithPanTrubl}
@@ -79,13 +80,13 @@ function TopBarActions({
         />
       )}
       {/* Signed in too: the password dialog is the one place to sign out or change the password. */}
-      <IconButton
+      <AppIconButton
         icon="key"
         iconColor={color}
         accessibilityLabel={l10n.enterPassword}
         onPress={onOpenAuthDialog}
       />
-      <IconButton
+      <AppIconButton
         icon="refresh"
         iconColor={color}
         accessibilityLabel={l10n.refresh}
@@ -113,7 +114,7 @@ function LoadingView() {
   const theme = useAppTheme();
   return (
     <View style={styles.centred}>
-      <ActivityIndicator size="large" />
+      <ActivityIndicator size="large" accessibilityLabel={l10n.loadingData} />
       <Text style={[styles.loadingText, { color: theme.colors.onSurfaceVariant }]}>
         {l10n.loadingDashboard}
       </Text>
@@ -132,9 +133,9 @@ function ErrorView({ message }: { readonly message: string }) {
         {l10n.failedToLoadData}
       </Text>
       <Text style={[styles.message, { color: theme.colors.onSurface }]}>{message}</Text>
-      <Button mode="elevated" onPress={() => void dashboard.refresh()} style={styles.retry}>
+      <AppButton mode="elevated" onPress={() => void dashboard.refresh()} style={styles.retry}>
         {l10n.retry}
-      </Button>
+      </AppButton>
     </View>
   );
 }
@@ -188,6 +189,7 @@ const AuthenticatedCards = memo(function AuthenticatedCards({
 
 /** Whole seconds since the last successful fetch; one shared tick keeps it current. */
 function LastUpdatedLabel() {
+  const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const lastFetch = useWatch(lastFetchTimeProvider);
   const now = useNow();
@@ -195,6 +197,9 @@ function LastUpdatedLabel() {
   return (
     <Text
       testID="last-updated"
+      // A timer is a live region that stays quiet, so the count is read when visited, not every second.
+      role="timer"
+      accessibilityLabel={l10n.lastUpdated(seconds)}
       style={[styles.lastUpdated, { color: theme.colors.onSurfaceVariant }]}
     >
       {`${seconds}s`}

@@ -157,6 +157,16 @@ describe('startScan', () => {
     expect(seen.errors).toEqual(['Scan failed: binder died', 'Scan failed: stack busy']);
   });
 
+  test('a scan the platform gives up on after it started reports "Scan failed: ", once', async () => {
+    const { central, service } = setUp();
+    const { seen, args } = scanCallbacks();
+    await service.startScan(...args);
+    central.failRunningScan('scan error 2');
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(seen.errors).toEqual(['Scan failed: scan error 2']);
+    expect(seen.completions).toBe(0);
+  });
+
   test('stopScan lets a failure of the platform stop through', async () => {
     const { central, service } = setUp();
     await service.startScan(...scanCallbacks().args);

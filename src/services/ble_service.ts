@@ -91,6 +91,11 @@ export class BleService {
         onTimeout: () => {
           if (this._scanSubscription === subscription) onScanComplete();
         },
+        // The platform gave up on a scan that had started: without this the pairing would
+        // wait for a completion that never comes.
+        onFailure: (message) => {
+          if (this._scanSubscription === subscription) onError(`Scan failed: ${message}`);
+        },
       });
     } catch (error) {
       const text = errorText(error);

@@ -1,12 +1,14 @@
 import { appLifecyclePortProvider } from '../platform/app_lifecycle';
 import { bleCentralProvider } from '../platform/ble_central';
 import { debugLogProvider } from '../platform/debug_log';
+import { dialogFocusProvider } from '../platform/dialog_focus';
 import { foregroundServiceProvider } from '../platform/foreground_service';
 import { hapticsProvider } from '../platform/haptics';
 import { httpClientProvider } from '../platform/http_client_provider';
 import { InMemoryAppLifecycle } from '../platform/in_memory_app_lifecycle';
 import { InMemoryBleCentral } from '../platform/in_memory_ble_central';
 import { InMemoryDebugLog } from '../platform/in_memory_debug_log';
+import { InMemoryDialogFocus } from '../platform/in_memory_dialog_focus';
 import { InMemoryForegroundService } from '../platform/in_memory_foreground_service';
 import { InMemoryHaptics } from '../platform/in_memory_haptics';
 import { InMemoryKeyValueStore } from '../platform/in_memory_key_value_store';
@@ -51,6 +53,7 @@ export function inMemoryContainer({
   const plainStore = new InMemoryKeyValueStore(plain);
   const log = new InMemoryDebugLog();
   const lifecycle = new InMemoryAppLifecycle();
+  const dialogFocus = new InMemoryDialogFocus();
   const presenceChannel = new InMemoryPresenceChannel();
   const foregroundService = new InMemoryForegroundService({ running: foregroundServiceRunning });
   const permissions = new InMemoryPermissions(permissionAnswers);
@@ -67,6 +70,7 @@ export function inMemoryContainer({
       overrideWithValue(runtimePermissionsProvider, permissions),
       overrideWithValue(bleCentralProvider, ble),
       overrideWithValue(hapticsProvider, haptics),
+      overrideWithValue(dialogFocusProvider, dialogFocus),
     ],
   });
   return {
@@ -81,6 +85,7 @@ export function inMemoryContainer({
     permissions,
     ble,
     haptics,
+    dialogFocus,
   };
 }
 

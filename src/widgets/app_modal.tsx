@@ -1,32 +1,51 @@
+import { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Modal, Portal } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
+import { dialogFocusProvider } from '../platform/dialog_focus';
+import { useContainer } from '../state/react';
 import { useAppTheme } from '../theme/app_theme';
+import { AppButton } from './touch_target';
 
 export interface AppModalProps {
   readonly visible: boolean;
-  /** Tapping outside or the system back action. */
+  /** Tapping outside, the system back action, or the Escape key. */
   readonly onDismiss: () => void;
+  /** The heading on top, which also names the dialog to assistive technology. */
+  readonly title: string;
   readonly children: ReactNode;
   readonly testID?: string;
 }
 
-/** Paper's modal, with a backdrop labelled in the app's language (Paper labels it in English). */
+/**
+ * Paper's modal, with a backdrop labelled in the app's language (Paper labels it in English), and
+ * a content that is a modal dialog named by its title, holding the keyboard focus while open.
+ */
 function AppModal({
   visible,
   onDismiss,
   children,
   testID,
+  heading,
   wrapperStyle,
   contentStyle,
-}: AppModalProps & {
+}: Omit<AppModalProps, 'title'> & {
+  readonly heading: (titleId: string) => ReactNode;
   readonly wrapperStyle?: StyleProp<ViewStyle>;
   readonly contentStyle: StyleProp<ViewStyle>;
 }) {
   const l10n = useAppLocalizations();
+  const container = useContainer();
+  const titleId = useId();
+  // Taken before the content mounts (Paper's portal renders it a commit later), and so before a
+  // field in it takes the focus.
+  const opener = useRef<unknown>(null);
+  useLayoutEffect(() => {
+    if (visible) opener.current = container.read(dialogFocusProvider).focused();
+  }, [visible, container]);
   return (
     <Portal>
       <Modal
@@ -37,21 +56,84 @@ function AppModal({
         contentContainerStyle={contentStyle}
         testID={testID}
       >
-        {children}
+        <DialogFrame
+          open={visible}
+          onEscape={onDismiss}
+          titleId={titleId}
+          opener={opener}
+          testID={testID && `${testID}-frame`}
+        >
+          {heading(titleId)}
+          {children}
+        </DialogFrame>
       </Modal>
     </Portal>
   );
 }
 
-/** Brings a dialog's 40-unit text button to a 48-unit touch target without changing its look. */
-export const dialogButtonHitSlop = { top: 4, bottom: 4 } as const;
+/** Mounted with the modal's content, which Paper keeps on screen while it fades out. */
+function DialogFrame({
+  open,
+  onEscape,
+  titleId,
+  opener,
+  testID,
+  children,
+}: {
+  readonly open: boolean;
+  readonly onEscape: () => void;
+  readonly titleId: string;
+  readonly opener: { readonly current: unknown };
+  readonly testID: string | undefined;
+  readonly children: ReactNode;
+}) {
+  const container = useContainer();
+  const frame = useRef<View>(null);
+  // The opener hands a new callback on every render; the hold must outlive those renders.
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  }, [onEscape]);
+  useEffect(() => {
+    if (!open) return undefined;
+    return container
+      .read(dialogFocusProvider)
+      .hold(frame.current, () => escape.current(), opener.current);
+  }, [open, container, opener]);
+  return (
+    <View
+      ref={frame}
+      role="dialog"
+      aria-modal
+      aria-labelledby={titleId}
+      tabIndex={-1}
+      testID={testID}
+    >
+      {children}
+    </View>
+  );
+}
 
 /** A dialog in Paper's look; Paper's own dialog takes no label for its backdrop. */
-export function AppDialog(props: AppModalProps) {
+export function AppDialog({
+  title,
+  renderTitle,
+  ...props
+}: AppModalProps & {
+  /** A heading of the dialog's own instead of Paper's; its text (the title) carries `titleId`. */
+  readonly renderTitle?: (titleId: string) => ReactNode;
+}) {
   const theme = useAppTheme();
   return (
     <AppModal
       {...props}
+      heading={(titleId) =>
+        renderTitle?.(titleId) ?? (
+          <Dialog.Title nativeID={titleId} accessibilityRole="header">
+            {title}
+          </Dialog.Title>
+        )
+      }
       contentStyle={[
         styles.dialog,
         { backgroundColor: theme.colors.elevation.level3, borderRadius: 7 * theme.roundness },
@@ -61,18 +143,64 @@ export function AppDialog(props: AppModalProps) {
 }
 
 /** A modal sheet anchored to the bottom of the screen, within the safe area. */
-export function BottomSheet(props: AppModalProps) {
+export function BottomSheet({ title, ...props }: AppModalProps) {
   const theme = useAppTheme();
   return (
     <AppModal
       {...props}
+      heading={(titleId) => (
+        <Text
+          nativeID={titleId}
+          accessibilityRole="header"
+          style={[styles.sheetTitle, { color: theme.colors.onSurface }]}
+        >
+          {title}
+        </Text>
+      )}
       wrapperStyle={styles.sheetWrapper}
       contentStyle={[styles.sheet, { backgroundColor: theme.colors.elevation.level1 }]}
     />
   );
 }
 
+/** A dialog's Cancel and Save; while `busy` both are off, and Save shows a spinner named `busyLabel`. */
+export function CancelSaveActions({
+  onCancel,
+  onSave,
+  busy,
+  busyLabel,
+  saveTestID,
+}: {
+  readonly onCancel: () => void;
+  readonly onSave: () => void;
+  readonly busy: boolean;
+  readonly busyLabel: string;
+  readonly saveTestID?: string;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <Dialog.Actions>
+      <AppButton onPress={onCancel} disabled={busy}>
+        {l10n.cancel}
+      </AppButton>
+      <AppButton
+        onPress={onSave}
+        disabled={busy}
+        accessibilityLabel={l10n.save}
+        testID={saveTestID}
+      >
+        {busy ? (
+          <ActivityIndicator size={16} accessibilityLabel={busyLabel} style={styles.spinner} />
+        ) : (
+          l10n.save
+        )}
+      </AppButton>
+    </Dialog.Actions>
+  );
+}
+
 const styles = StyleSheet.create({
+  spinner: { marginHorizontal: 8 },
   dialog: {
     marginVertical: Platform.OS === 'android' ? 44 : 0,
     paddingTop: 24,
@@ -92,4 +220,5 @@ const styles = StyleSheet.create({
     maxWidth: 640,
     alignSelf: 'center',
   },
+  sheetTitle: { fontSize: 16, fontWeight: '600', paddingHorizontal: 16, paddingBottom: 12 },
 });

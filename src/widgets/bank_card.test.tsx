@@ -252,7 +252,13 @@ describe('the payment QR', () => {
     expect(screen.getByText('Kc')).toBeOnTheScreen();
     fireEvent.press(button('Generovat'));
     await settle();
-    expect(screen.getByText('Zadejte platnou částku')).toBeOnTheScreen();
+    const errorLine = screen.getByText('Zadejte platnou částku');
+    // Tied to the field, so that a screen reader reads it with the field.
+    expect(errorLine.props.nativeID).toEqual(expect.any(String));
+    expect(screen.getByLabelText('Částka v Kč')).toHaveProp(
+      'aria-describedby',
+      errorLine.props.nativeID,
+    );
     for (const text of ['0', '-5', '12.5', 'abc']) {
       await enterAmount(text);
       expect(screen.getByText('Zadejte platnou částku')).toBeOnTheScreen();

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { BankBalance, BankTransaction } from '../models/bank_model';
@@ -15,6 +15,7 @@ import { AppCard } from './app_card';
 import { AmountDialog } from './dialogs/amount_dialog';
 import { PaymentQrDialog } from './dialogs/payment_qr_dialog';
 import { useMessageBar } from './message_bar';
+import { AppIconButton } from './touch_target';
 import { useMountedRef } from './use_mounted';
 
 const SUCCESS_MARK_MS = 2000;
@@ -153,13 +154,12 @@ export const BankCard = memo(function BankCard({ balance, transactions }: BankCa
             {isLoadingQR ? (
               <ControlSpinner label={l10n.loadingPaymentQR} />
             ) : (
-              <IconButton
+              <AppIconButton
                 icon="qrcode"
                 accessibilityLabel={l10n.showPaymentQR}
                 onPress={() =>
                   setAmountDialog((previous) => ({ id: nextId(previous), visible: true }))
                 }
-                style={styles.control}
               />
             )}
             {isRefreshing ? (
@@ -176,11 +176,10 @@ export const BankCard = memo(function BankCard({ balance, transactions }: BankCa
                 <Icon source="check" size={24} color={StateColors.green} />
               </View>
             ) : (
-              <IconButton
+              <AppIconButton
                 icon="refresh"
                 accessibilityLabel={l10n.refreshBankData}
                 onPress={() => void refreshBank()}
-                style={styles.control}
               />
             )}
           </>

@@ -227,10 +227,8 @@ describe('the keg picker', () => {
   test('offers the sizes in order with a check mark on the active one', async () => {
     await openPicker(backend(0));
     const sheet = within(screen.getByTestId('keg-picker'));
-    expect(sheet.getByText('Vyberte velikost sudu')).toBeOnTheScreen();
-    const entries = sheet
-      .getAllByRole('button')
-      .filter((entry) => entry.props.accessibilityLabel !== 'Zavřít');
+    expect(sheet.getByRole('header', { name: 'Vyberte velikost sudu' })).toBeOnTheScreen();
+    const entries = sheet.getAllByRole('radio');
     expect(entries.map((entry) => entry.props.accessibilityLabel)).toEqual([
       'Žádný sud',
       '10 L',
@@ -239,7 +237,7 @@ describe('the keg picker', () => {
       '30 L',
       '50 L',
     ]);
-    expect(entries.map((entry) => entry.props.accessibilityState.selected)).toEqual([
+    expect(entries.map((entry) => entry.props.accessibilityState.checked)).toEqual([
       true,
       false,
       false,
@@ -249,12 +247,29 @@ describe('the keg picker', () => {
     ]);
   });
 
+  test('the sheet is a modal dialog named by its title; Escape closes it and sends nothing', async () => {
+    const fake = backend(50);
+    const app = await openPicker(fake);
+    const frame = screen.getByTestId('keg-picker-frame');
+    expect(frame).toHaveProp('role', 'dialog');
+    const title = within(frame).getByRole('header', { name: 'Vyberte velikost sudu' });
+    expect(frame).toHaveProp('aria-labelledby', title.props.nativeID);
+
+    act(() => app.dialogFocus.pressEscape());
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(screen.queryByTestId('keg-picker')).toBeNull();
+    expect(app.dialogFocus.heldCount).toBe(0);
+    expect(fake.requestsTo('/api/pub/active_keg')).toHaveLength(0);
+  });
+
   test('a chosen size is sent, the dashboard fetched again, and the sheet closes', async () => {
     const fake = backend(50);
     await openPicker(fake);
     const fetchesBefore = fake.requestsTo('/api/scale/dashboard').length;
 
-    fireEvent.press(within(screen.getByTestId('keg-picker')).getByRole('button', { name: '30 L' }));
+    fireEvent.press(within(screen.getByTestId('keg-picker')).getByRole('radio', { name: '30 L' }));
     await settle();
     await act(async () => {
       jest.advanceTimersByTime(500);
@@ -276,12 +291,14 @@ describe('the keg picker', () => {
     await openPicker(fake);
     const sheet = within(screen.getByTestId('keg-picker'));
 
-    fireEvent.press(sheet.getByRole('button', { name: '30 L' }));
-    fireEvent.press(sheet.getByRole('button', { name: '20 L' }));
+    fireEvent.press(sheet.getByRole('radio', { name: '30 L' }));
+    fireEvent.press(sheet.getByRole('radio', { name: '20 L' }));
     await settle();
     expect(fake.requestsTo('/api/pub/active_keg')).toHaveLength(1);
-    expect(screen.getByTestId('keg-spinner')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Změnit sud, 50 L' })).toBeDisabled();
+    expect(screen.getByTestId('keg-spinner')).toHaveAccessibleName('Nastavuji sud');
+    const chip = screen.getByRole('button', { name: 'Změnit sud, 50 L' });
+    expect(chip).toBeDisabled();
+    expect(chip).toBeBusy();
 
     reply.resolve(fakeResponse({ status: 200 }));
     await settle();
@@ -293,7 +310,7 @@ describe('the keg picker', () => {
     fake.command = () => fakeResponse({ status: 500 });
     const app = await openPicker(fake);
 
-    fireEvent.press(within(screen.getByTestId('keg-picker')).getByRole('button', { name: '10 L' }));
+    fireEvent.press(within(screen.getByTestId('keg-picker')).getByRole('radio', { name: '10 L' }));
     await settle();
 
     // The presence broadcast, started with the devices card, writes its own lines beside.
@@ -306,7 +323,7 @@ describe('the keg picker', () => {
     expect(screen.getByTestId('keg-picker')).toBeOnTheScreen();
     expect(screen.queryByTestId('keg-spinner')).toBeNull();
     expect(
-      within(screen.getByTestId('keg-picker')).getByRole('button', { name: '10 L' }),
+      within(screen.getByTestId('keg-picker')).getByRole('radio', { name: '10 L' }),
     ).toBeEnabled();
   });
 });

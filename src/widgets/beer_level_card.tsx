@@ -10,10 +10,12 @@ import { dashboardProvider } from '../providers/dashboard_provider';
 import { useContainer, useWatch } from '../state/react';
 import { StateColors, withOpacity } from '../theme/app_theme';
 import { AppCard } from './app_card';
+import { DecorativeEmoji } from './decorative_emoji';
 import { linearGradientStyle } from './gradient';
 import { KegPickerSheet } from './keg_picker_sheet';
 import { LevelBar } from './level_bar';
 import { useMessageBar } from './message_bar';
+import { touchAreaAround } from './touch_target';
 import { useMountedRef } from './use_mounted';
 
 export interface BeerLevel {
@@ -112,12 +114,16 @@ export const BeerLevelCard = memo(function BeerLevelCard({ scale }: BeerLevelCar
       contentStyle={styles.content}
     >
       <View style={styles.headline}>
-        <Text style={styles.emoji}>🍻</Text>
+        <DecorativeEmoji emoji="🍻" size={32} />
         <View style={[styles.countBox, { backgroundColor: level.accent }]}>
           <Text style={styles.count}>{beersLeft}</Text>
         </View>
         <View style={styles.countWordColumn}>
-          {isLow && <Text style={styles.warning}>⚠️</Text>}
+          {isLow && (
+            <Text role="img" accessibilityLabel={l10n.runningLow} style={styles.warning}>
+              ⚠️
+            </Text>
+          )}
           <Text style={[styles.countWord, { color: level.accent }]}>
             {l10n.beersCount(beersLeft)}
           </Text>
@@ -137,14 +143,25 @@ export const BeerLevelCard = memo(function BeerLevelCard({ scale }: BeerLevelCar
         accessibilityLabel={
           isAuthenticated ? `${l10n.changeKeg}, ${l10n.kegLabel(activeKeg)}` : undefined
         }
-        accessibilityState={isAuthenticated ? { disabled: !chipTakesTaps, busy: isUpdating } : {}}
+        aria-busy={isAuthenticated ? isUpdating : undefined}
         disabled={!chipTakesTaps}
         onPress={() => showPicker(true)}
-        style={[styles.chip, { backgroundColor: withOpacity(level.accent, 0.15) }]}
+        style={styles.chipTarget}
       >
-        {isUpdating && <ActivityIndicator size={12} color={level.accent} testID="keg-spinner" />}
-        <Text style={[styles.chipLabel, { color: level.accent }]}>{l10n.kegLabel(activeKeg)}</Text>
-        {chipTakesTaps && <Icon source="pencil" size={14} color={level.accent} />}
+        <View style={[styles.chip, { backgroundColor: withOpacity(level.accent, 0.15) }]}>
+          {isUpdating && (
+            <ActivityIndicator
+              size={12}
+              color={level.accent}
+              accessibilityLabel={l10n.settingKeg}
+              testID="keg-spinner"
+            />
+          )}
+          <Text style={[styles.chipLabel, { color: level.accent }]}>
+            {l10n.kegLabel(activeKeg)}
+          </Text>
+          {chipTakesTaps && <Icon source="pencil" size={14} color={level.accent} />}
+        </View>
       </Pressable>
 
       <KegPickerSheet
@@ -161,16 +178,16 @@ export const BeerLevelCard = memo(function BeerLevelCard({ scale }: BeerLevelCar
 const styles = StyleSheet.create({
   content: { gap: 16 },
   headline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
-  emoji: { fontSize: 32 },
   countBox: { borderRadius: 16, paddingHorizontal: 16, paddingVertical: 6 },
   count: { color: '#FFFFFF', fontSize: 40, fontWeight: '900' },
   countWordColumn: { alignItems: 'flex-start' },
   warning: { fontSize: 16 },
   countWord: { fontSize: 18, fontWeight: '600' },
+  // The chip is drawn 28 tall.
+  chipTarget: { alignSelf: 'center', ...touchAreaAround({ height: 28 }) },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'center',
     gap: 6,
     borderRadius: 16,
     paddingHorizontal: 14,

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button as PaperButton, Dialog, Icon, type ButtonProps } from 'react-native-paper';
+import { Dialog, Icon } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { BleState } from '../models/ble_model';
@@ -10,7 +10,7 @@ import { bleProvider } from '../providers/ble_provider';
 import { useContainer, useWatch } from '../state/react';
 import { StateColors, useAppTheme, withOpacity } from '../theme/app_theme';
 import { AppDialog } from './app_modal';
-import { buttonHitSlop } from './touch_target';
+import { AppButton } from './touch_target';
 import { useDialogOpen } from './use_dialog_open';
 
 /** The searching content stays this long after opening, whatever the status. */
@@ -83,8 +83,13 @@ export function BleScanDialog({ visible, onClose }: BleScanDialogProps) {
 
   const shown = initialDelayDone ? state : null;
   return (
-    <AppDialog visible={visible} onDismiss={close} testID="ble-scan-dialog">
-      <DialogTitle title={l10n.pairingTitle} />
+    <AppDialog
+      visible={visible}
+      onDismiss={close}
+      title={l10n.pairingTitle}
+      renderTitle={(titleId) => <DialogTitle title={l10n.pairingTitle} titleId={titleId} />}
+      testID="ble-scan-dialog"
+    >
       <Dialog.Content>
         <View style={styles.content}>
           <PairingContent state={shown} onStartPairing={actions.startPairing} />
@@ -170,43 +175,39 @@ function PairingActions({
   switch (state?.status ?? 'scanning') {
     case 'disconnected':
     case 'scanning':
-      return <Button onPress={actions.stopAndClose}>{l10n.cancel}</Button>;
+      return <AppButton onPress={actions.stopAndClose}>{l10n.cancel}</AppButton>;
     case 'deviceFound':
       return null;
     case 'alreadyBonded':
       return (
         <>
-          <Button mode="contained" onPress={actions.disconnectAndClose}>
+          <AppButton mode="contained" onPress={actions.disconnectAndClose}>
             {l10n.done}
-          </Button>
-          <Button onPress={actions.forgetAndRepair}>{l10n.forgetAndRepair}</Button>
+          </AppButton>
+          <AppButton onPress={actions.forgetAndRepair}>{l10n.forgetAndRepair}</AppButton>
         </>
       );
     case 'connecting':
-      return <Button onPress={actions.disconnectAndClose}>{l10n.cancel}</Button>;
+      return <AppButton onPress={actions.disconnectAndClose}>{l10n.cancel}</AppButton>;
     case 'pairing':
       return (
-        <Button mode="contained" onPress={actions.disconnectAndClose}>
+        <AppButton mode="contained" onPress={actions.disconnectAndClose}>
           {l10n.done}
-        </Button>
+        </AppButton>
       );
     case 'error':
       return (
         <>
-          <Button onPress={actions.resetAndClose}>{l10n.cancel}</Button>
-          <Button mode="contained" icon="refresh" onPress={actions.retry}>
+          <AppButton onPress={actions.resetAndClose}>{l10n.cancel}</AppButton>
+          <AppButton mode="contained" icon="refresh" onPress={actions.retry}>
             {l10n.retry}
-          </Button>
+          </AppButton>
         </>
       );
   }
 }
 
-function Button(props: ButtonProps) {
-  return <PaperButton hitSlop={buttonHitSlop} {...props} />;
-}
-
-function DialogTitle({ title }: { readonly title: string }) {
+function DialogTitle({ title, titleId }: { readonly title: string; readonly titleId: string }) {
   const theme = useAppTheme();
   return (
     <View style={styles.title}>
@@ -217,6 +218,7 @@ function DialogTitle({ title }: { readonly title: string }) {
         <Icon source="bluetooth" size={22} color={StateColors.sky} />
       </View>
       <Text
+        nativeID={titleId}
         accessibilityRole="header"
         style={[styles.titleText, { color: theme.colors.onSurface }]}
       >

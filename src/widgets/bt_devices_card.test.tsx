@@ -282,7 +282,7 @@ describe('renaming through the app', () => {
     await settle();
     const save = dialog.getByRole('button', { name: 'Uložit' });
     expect(save).toBeDisabled();
-    expect(dialog.getByLabelText('Přejmenovat zařízení')).toBeOnTheScreen();
+    expect(dialog.getByRole('progressbar', { name: 'Přejmenovat zařízení' })).toBeOnTheScreen();
     expect(dialog.getByRole('button', { name: 'Zrušit' })).toBeDisabled();
     expect(field()).toBeDisabled();
 

@@ -13,6 +13,7 @@ import { BleScanDialog } from './ble_scan_dialog';
 import { LiveLastSeen } from './bt_devices/live_last_seen';
 import { ProgressRing } from './bt_devices/progress_ring';
 import { RenameDialog } from './bt_devices/rename_dialog';
+import { minTouchTarget } from './touch_target';
 
 /** A press held for 60 steps of 50 ms (3 s) opens the pairing dialog. */
 const HOLD_STEP_MS = 50;
@@ -168,7 +169,6 @@ function HoldToPairTarget({
         {...PRESS_IN_AT_ONCE}
         onPressIn={enabled ? startHold : undefined}
         onPressOut={enabled ? cancelHold : undefined}
-        hitSlop={8}
         style={styles.holdButton}
         testID="hold-to-pair"
       >
@@ -240,7 +240,7 @@ function UnknownDevices({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={() => setExpanded((open) => !open)}
         style={styles.sectionTitle}
       >
@@ -266,16 +266,20 @@ function UnknownDevices({
   );
 }
 
+const HOLD_REACH = (minTouchTarget - 32) / 2;
+
 const styles = StyleSheet.create({
   content: { gap: 8 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
   holdTarget: { width: 32, height: 32 },
+  // Reaches past the 32 drawn to the touch target, as a box rather than a hit slop, which the
+  // browser has none of.
   holdButton: {
     position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    top: -HOLD_REACH,
+    left: -HOLD_REACH,
+    right: -HOLD_REACH,
+    bottom: -HOLD_REACH,
     alignItems: 'center',
     justifyContent: 'center',
   },

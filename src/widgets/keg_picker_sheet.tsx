@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { useAppTheme } from '../theme/app_theme';
 import { BottomSheet } from './app_modal';
+import { verticalHitSlop } from './touch_target';
 
 /** The keg sizes on offer, in litres; 0 stands for no keg. */
 const kegSizes = [0, 10, 15, 20, 30, 50] as const;
@@ -32,35 +33,43 @@ export const KegPickerSheet = memo(function KegPickerSheet({
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} testID="keg-picker">
-      <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
-        {l10n.selectKegSize}
-      </Text>
+    <BottomSheet
+      visible={visible}
+      onDismiss={onDismiss}
+      title={l10n.selectKegSize}
+      testID="keg-picker"
+    >
       <Divider />
-      {kegSizes.map((size) => {
-        const label = size === 0 ? l10n.noKeg : l10n.kegLabel(size);
-        const selected = size === activeKeg;
-        return (
-          <List.Item
-            key={size}
-            title={label}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ selected, disabled: busy }}
-            disabled={busy}
-            onPress={() => onSelect(size)}
-            right={(props) =>
-              selected ? <List.Icon {...props} icon="check" color={theme.colors.primary} /> : null
-            }
-          />
-        );
-      })}
+      {/* One choice of several, so the entries are radio buttons: the active size reads as checked. */}
+      <View role="radiogroup" accessibilityLabel={l10n.selectKegSize}>
+        {kegSizes.map((size) => {
+          const label = size === 0 ? l10n.noKeg : l10n.kegLabel(size);
+          const selected = size === activeKeg;
+          return (
+            <List.Item
+              key={size}
+              title={label}
+              role="radio"
+              accessibilityLabel={label}
+              aria-checked={selected}
+              disabled={busy}
+              onPress={() => onSelect(size)}
+              hitSlop={entryHitSlop}
+              right={(props) =>
+                selected ? <List.Icon {...props} icon="check" color={theme.colors.primary} /> : null
+              }
+            />
+          );
+        })}
+      </View>
       <View style={styles.gap} />
     </BottomSheet>
   );
 });
 
+// An entry is drawn 46 tall (52 with its check mark).
+const entryHitSlop = verticalHitSlop(46);
+
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: '600', paddingHorizontal: 16, paddingBottom: 12 },
   gap: { height: 16 },
 });

@@ -11,6 +11,7 @@ import { useContainer, useWatch } from '../state/react';
 import { StateColors, useAppTheme, withOpacity } from '../theme/app_theme';
 import { AppCard } from './app_card';
 import { useMessageBar } from './message_bar';
+import { touchAreaAround } from './touch_target';
 import { useMountedRef } from './use_mounted';
 
 /** Taps on one keg size are gathered until this long after the last one. */
@@ -239,8 +240,6 @@ export const WarehouseCard = memo(function WarehouseCard({
 });
 
 const BUTTON_SIZE = 36;
-/** Brings the 36-unit circle to a 48-unit touch target. */
-const BUTTON_SLOP = (48 - BUTTON_SIZE) / 2;
 
 function ControlButton({
   icon,
@@ -261,14 +260,17 @@ function ControlButton({
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}
-      hitSlop={BUTTON_SLOP}
-      style={[
-        styles.button,
-        enabled ? styles.buttonEnabled : { backgroundColor: theme.colors.surfaceVariant },
-      ]}
+      style={styles.buttonTarget}
     >
-      <View style={!enabled && styles.iconDisabled}>
-        <Icon source={icon} size={20} color={enabled ? '#FFFFFF' : theme.colors.onSurface} />
+      <View
+        style={[
+          styles.button,
+          enabled ? styles.buttonEnabled : { backgroundColor: theme.colors.surfaceVariant },
+        ]}
+      >
+        <View style={!enabled && styles.iconDisabled}>
+          <Icon source={icon} size={20} color={enabled ? '#FFFFFF' : theme.colors.onSurface} />
+        </View>
       </View>
     </Pressable>
   );
@@ -290,6 +292,7 @@ const styles = StyleSheet.create({
   size: { fontSize: 16, fontWeight: '700' },
   amountBox: { flex: 1, alignItems: 'flex-end', justifyContent: 'center', minHeight: 24 },
   amount: { fontSize: 16 },
+  buttonTarget: touchAreaAround({ width: BUTTON_SIZE, height: BUTTON_SIZE }),
   button: {
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { ActivityIndicator, Button, Dialog, HelperText, TextInput } from 'react-native-paper';
+import { Dialog, TextInput } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { BtDevice } from '../../models/bt_device_model';
@@ -8,8 +8,8 @@ import { debugLogProvider } from '../../platform/debug_log';
 import { dashboardProvider } from '../../providers/dashboard_provider';
 import { useContainer } from '../../state/react';
 import { useAppTheme } from '../../theme/app_theme';
-import { AppDialog } from '../app_modal';
-import { buttonHitSlop } from '../touch_target';
+import { AppDialog, CancelSaveActions } from '../app_modal';
+import { useFieldError } from '../field_error';
 import { useDialogOpen } from '../use_dialog_open';
 
 export interface RenameDialogProps {
@@ -28,6 +28,7 @@ export function RenameDialog({ device, visible, onClose }: RenameDialogProps) {
   const [name, setName] = useState(device.name);
   const [isSaving, setSaving] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
+  const fieldError = useFieldError(errorText);
   // The keyboard's submit and the button can both fire before the busy state has rendered.
   const saving = useRef(false);
   const { open, close } = useDialogOpen(visible, onClose);
@@ -57,8 +58,7 @@ export function RenameDialog({ device, visible, onClose }: RenameDialogProps) {
   };
 
   return (
-    <AppDialog visible={visible} onDismiss={close} testID="rename-dialog">
-      <Dialog.Title accessibilityRole="header">{l10n.renameDevice}</Dialog.Title>
+    <AppDialog visible={visible} onDismiss={close} title={l10n.renameDevice} testID="rename-dialog">
       <Dialog.Content>
         <TextInput
           mode="outlined"
@@ -71,45 +71,25 @@ export function RenameDialog({ device, visible, onClose }: RenameDialogProps) {
           onSubmitEditing={() => void renameDevice()}
           disabled={isSaving}
           error={errorText !== null}
+          {...fieldError.fieldProps}
           testID="rename-field"
         />
-        {errorText !== null && (
-          <HelperText type="error" visible accessibilityLiveRegion="polite">
-            {errorText}
-          </HelperText>
-        )}
+        {fieldError.line}
         <Text style={[styles.rssi, { color: theme.colors.onSurfaceVariant }]}>
           {`RSSI: ${Math.trunc(device.rssi)} dBm`}
         </Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={close} disabled={isSaving} hitSlop={buttonHitSlop}>
-          {l10n.cancel}
-        </Button>
-        <Button
-          onPress={() => void renameDevice()}
-          disabled={isSaving}
-          hitSlop={buttonHitSlop}
-          accessibilityLabel={l10n.save}
-          accessibilityState={{ disabled: isSaving, busy: isSaving }}
-          testID="rename-save"
-        >
-          {isSaving ? (
-            <ActivityIndicator
-              size={16}
-              style={styles.spinner}
-              accessibilityLabel={l10n.renameDevice}
-            />
-          ) : (
-            l10n.save
-          )}
-        </Button>
-      </Dialog.Actions>
+      <CancelSaveActions
+        onCancel={close}
+        onSave={() => void renameDevice()}
+        busy={isSaving}
+        busyLabel={l10n.renameDevice}
+        saveTestID="rename-save"
+      />
     </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
   rssi: { fontSize: 12, fontFamily: 'monospace', marginTop: 8 },
-  spinner: { marginHorizontal: 8 },
 });

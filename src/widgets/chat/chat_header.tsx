@@ -1,16 +1,21 @@
 import { StyleSheet, Text } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { chatMessagesProvider } from '../../providers/chat_provider';
 import { useNotifier } from '../../state/react';
 import { useAppTheme } from '../../theme/app_theme';
+import { AppIconButton } from '../touch_target';
 
 export function ChatTitle() {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   return (
-    <Text accessibilityRole="header" style={[styles.title, { color: theme.app.topBarForeground }]}>
+    <Text
+      accessibilityRole="header"
+      // The sign is decoration.
+      accessibilityLabel={l10n.chatTitle}
+      style={[styles.title, { color: theme.app.topBarForeground }]}
+    >
       {`🤖 ${l10n.chatTitle}`}
     </Text>
   );
@@ -22,7 +27,7 @@ export function ClearChatButton() {
   const theme = useAppTheme();
   const chat = useNotifier(chatMessagesProvider);
   return (
-    <IconButton
+    <AppIconButton
       icon="delete-outline"
       iconColor={theme.app.topBarForeground}
       accessibilityLabel={l10n.clearConversation}

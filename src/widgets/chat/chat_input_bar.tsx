@@ -33,7 +33,7 @@ export function ChatInputBar({ text, onChangeText, onSend, loading }: ChatInputB
         placeholderTextColor={theme.colors.onSurfaceVariant}
         accessibilityLabel={l10n.typeMessage}
         editable={!loading}
-        accessibilityState={{ disabled: loading }}
+        aria-disabled={loading}
         returnKeyType="send"
         enterKeyHint="send"
         onSubmitEditing={onSend}
@@ -44,7 +44,7 @@ export function ChatInputBar({ text, onChangeText, onSend, loading }: ChatInputB
         testID="chat-send"
         accessibilityRole="button"
         accessibilityLabel={l10n.send}
-        accessibilityState={{ disabled: loading, busy: loading }}
+        aria-busy={loading}
         disabled={loading}
         onPress={onSend}
         style={styles.sendButton}
@@ -52,6 +52,7 @@ export function ChatInputBar({ text, onChangeText, onSend, loading }: ChatInputB
         {loading ? (
           <ActivityIndicator
             testID="chat-send-spinner"
+            accessibilityLabel={l10n.awaitingReply}
             size={20}
             color={white}
             style={styles.spinner}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useAppTheme } from '../../theme/app_theme';
 import { bubbleStyles, bubbleTailRadius } from './chat_styles';
 
@@ -17,10 +18,13 @@ const dotOutput = dotInput.map(typingDotOpacity);
 
 /** The bot's bubble with three dots while its reply is awaited. */
 export function TypingIndicator() {
+  const l10n = useAppLocalizations();
   const theme = useAppTheme();
   return (
     <View
       testID="chat-typing"
+      role="progressbar"
+      accessibilityLabel={l10n.botTyping}
       style={[
         bubbleStyles.bubble,
         styles.typing,

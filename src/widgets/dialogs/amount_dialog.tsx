@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
+import { Dialog, TextInput } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { isInt64 } from '../../utils/int64';
-import { AppDialog, dialogButtonHitSlop } from '../app_modal';
+import { AppDialog } from '../app_modal';
+import { useFieldError } from '../field_error';
+import { AppButton } from '../touch_target';
 
 const WHOLE_NUMBER = /^\s*([+-]?[0-9]+)\s*$/;
 
@@ -30,6 +32,7 @@ export function AmountDialog({ visible, onClose, onGenerate }: AmountDialogProps
   const l10n = useAppLocalizations();
   const [text, setText] = useState('');
   const [invalid, setInvalid] = useState(false);
+  const fieldError = useFieldError(invalid ? l10n.invalidAmount : null);
 
   const generate = () => {
     const amount = parseAmount(text);
@@ -38,8 +41,12 @@ export function AmountDialog({ visible, onClose, onGenerate }: AmountDialogProps
   };
 
   return (
-    <AppDialog visible={visible} onDismiss={onClose} testID="amount-dialog">
-      <Dialog.Title accessibilityRole="header">{l10n.enterAmount}</Dialog.Title>
+    <AppDialog
+      visible={visible}
+      onDismiss={onClose}
+      title={l10n.enterAmount}
+      testID="amount-dialog"
+    >
       <Dialog.Content>
         <TextInput
           mode="outlined"
@@ -51,22 +58,15 @@ export function AmountDialog({ visible, onClose, onGenerate }: AmountDialogProps
           keyboardType="number-pad"
           autoFocus
           error={invalid}
+          {...fieldError.fieldProps}
           onSubmitEditing={generate}
           testID="amount-field"
         />
-        {invalid && (
-          <HelperText type="error" visible accessibilityLiveRegion="polite">
-            {l10n.invalidAmount}
-          </HelperText>
-        )}
+        {fieldError.line}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button hitSlop={dialogButtonHitSlop} onPress={onClose}>
-          {l10n.cancel}
-        </Button>
-        <Button hitSlop={dialogButtonHitSlop} onPress={generate}>
-          {l10n.generate}
-        </Button>
+        <AppButton onPress={onClose}>{l10n.cancel}</AppButton>
+        <AppButton onPress={generate}>{l10n.generate}</AppButton>
       </Dialog.Actions>
     </AppDialog>
   );

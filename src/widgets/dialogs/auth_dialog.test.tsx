@@ -34,14 +34,14 @@ const dashboardFetches = (fake: FakeBackend) => fake.requestsTo('/api/scale/dash
 async function saveAndHoldTheCheck() {
   const fake = backend();
   const answer = gate<number>();
-  renderApp({ backend: fake });
+  const app = renderApp({ backend: fake });
   await settle();
   fake.passwordStatus = () => answer.promise;
   const dialog = await openDialog();
   fireEvent.changeText(field(), PASSWORD);
   fireEvent.press(dialog.getByRole('button', { name: 'Uložit' }));
   await settle();
-  return { fake, answer, dialog };
+  return { app, fake, answer, dialog };
 }
 
 describe('the auth dialog', () => {
@@ -108,7 +108,12 @@ describe('the auth dialog', () => {
     fireEvent.press(dialog.getByRole('button', { name: 'Uložit' }));
     await settle();
 
-    expect(dialog.getByText('Neplatné heslo')).toBeOnTheScreen();
+    const errorLine = dialog.getByText('Neplatné heslo');
+    expect(errorLine).toBeOnTheScreen();
+    // Tied to the field, so that a screen reader reads it with the field.
+    expect(errorLine.props.nativeID).toEqual(expect.any(String));
+    expect(field()).toHaveProp('aria-describedby', errorLine.props.nativeID);
+    expect(field()).toHaveProp('aria-invalid', true);
     expect(field().props.value).toBe('wrong');
     expect(field().props.editable).not.toBe(false);
 
@@ -147,6 +152,7 @@ describe('the auth dialog', () => {
     expect(dialog.getByRole('button', { name: 'Zrušit' })).toBeDisabled();
     expect(dialog.getByRole('button', { name: 'Uložit' })).toBeDisabled();
     expect(dialog.queryByText('Uložit')).toBeNull();
+    expect(dialog.getByRole('progressbar')).toHaveAccessibleName('Ověřuji heslo');
 
     answer.resolve(204);
     await settle();
@@ -185,5 +191,24 @@ describe('the auth dialog', () => {
     expect(dashboardFetches(fake)).toBe(fetches + 1);
     expect(screen.getByRole('button', { name: 'Chat s Panem Trublem' })).toBeOnTheScreen();
     expect(screen.queryByTestId('auth-dialog')).toBeNull();
+  });
+
+  test('is a modal dialog named by its title that holds the focus; Escape closes it like Cancel, also while checking', async () => {
+    const { app, answer } = await saveAndHoldTheCheck();
+    const frame = screen.getByTestId('auth-dialog-frame');
+    expect(frame).toHaveProp('role', 'dialog');
+    expect(frame).toHaveProp('aria-modal', true);
+    const title = within(frame).getByRole('header', { name: 'Heslo' });
+    expect(frame).toHaveProp('aria-labelledby', title.props.nativeID);
+    expect(app.dialogFocus.heldCount).toBe(1);
+
+    act(() => app.dialogFocus.pressEscape());
+    await closeAnimations();
+    expect(screen.queryByTestId('auth-dialog')).toBeNull();
+    expect(app.dialogFocus.heldCount).toBe(0);
+
+    answer.resolve(204);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Chat s Panem Trublem' })).toBeOnTheScreen();
   });
 });

@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, Dialog, HelperText, TextInput } from 'react-native-paper';
+import { Dialog, TextInput } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { debugLogProvider } from '../../platform/debug_log';
 import { authProvider } from '../../providers/auth_provider';
 import { dashboardProvider } from '../../providers/dashboard_provider';
 import { useContainer } from '../../state/react';
-import { AppDialog } from '../app_modal';
+import { AppDialog, CancelSaveActions } from '../app_modal';
+import { useFieldError } from '../field_error';
 import { useDialogOpen } from '../use_dialog_open';
 
 export interface AuthDialogProps {
@@ -25,6 +25,7 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
   const [text, setText] = useState(initialText);
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
+  const fieldError = useFieldError(errorText);
   const { open, close } = useDialogOpen(visible, onClose);
 
   const validateAndSave = async () => {
@@ -61,8 +62,7 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
   };
 
   return (
-    <AppDialog visible={visible} onDismiss={close} testID="auth-dialog">
-      <Dialog.Title accessibilityRole="header">{l10n.authTitle}</Dialog.Title>
+    <AppDialog visible={visible} onDismiss={close} title={l10n.authTitle} testID="auth-dialog">
       <Dialog.Content>
         <TextInput
           mode="outlined"
@@ -79,32 +79,18 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
           textContentType="password"
           disabled={busy}
           error={errorText !== null}
+          {...fieldError.fieldProps}
           testID="auth-field"
         />
-        {errorText !== null && (
-          <HelperText type="error" visible accessibilityLiveRegion="polite">
-            {errorText}
-          </HelperText>
-        )}
+        {fieldError.line}
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={close} disabled={busy}>
-          {l10n.cancel}
-        </Button>
-        <Button
-          onPress={() => void validateAndSave()}
-          disabled={busy}
-          accessibilityLabel={l10n.save}
-          accessibilityState={{ disabled: busy, busy }}
-          testID="auth-save"
-        >
-          {busy ? <ActivityIndicator size={16} style={styles.spinner} /> : l10n.save}
-        </Button>
-      </Dialog.Actions>
+      <CancelSaveActions
+        onCancel={close}
+        onSave={() => void validateAndSave()}
+        busy={busy}
+        busyLabel={l10n.checkingPassword}
+        saveTestID="auth-save"
+      />
     </AppDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  spinner: { marginHorizontal: 8 },
-});

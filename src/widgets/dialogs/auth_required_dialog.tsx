@@ -1,9 +1,10 @@
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppDialog } from '../app_modal';
+import { AppButton } from '../touch_target';
 
 /** Tells a user without a password that the chat needs one. */
 export function AuthRequiredDialog({
@@ -16,15 +17,19 @@ export function AuthRequiredDialog({
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   return (
-    <AppDialog visible={visible} onDismiss={onDismiss} testID="chat-auth-dialog">
-      <Dialog.Title accessibilityRole="header">{l10n.authRequiredTitle}</Dialog.Title>
+    <AppDialog
+      visible={visible}
+      onDismiss={onDismiss}
+      title={l10n.authRequiredTitle}
+      testID="chat-auth-dialog"
+    >
       <Dialog.Content>
         <Text style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
           {l10n.authRequiredMessage}
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onDismiss}>{l10n.ok}</Button>
+        <AppButton onPress={onDismiss}>{l10n.ok}</AppButton>
       </Dialog.Actions>
     </AppDialog>
   );

@@ -1,9 +1,10 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useAppTheme } from '../../theme/app_theme';
-import { AppDialog, dialogButtonHitSlop } from '../app_modal';
+import { AppDialog } from '../app_modal';
+import { AppButton } from '../touch_target';
 
 export interface PaymentQrDialogProps {
   readonly visible: boolean;
@@ -18,8 +19,12 @@ export function PaymentQrDialog({ visible, imageUri, amount, onClose }: PaymentQ
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   return (
-    <AppDialog visible={visible} onDismiss={onClose} testID="payment-qr-dialog">
-      <Dialog.Title accessibilityRole="header">{l10n.paymentQRCode}</Dialog.Title>
+    <AppDialog
+      visible={visible}
+      onDismiss={onClose}
+      title={l10n.paymentQRCode}
+      testID="payment-qr-dialog"
+    >
       <Dialog.Content style={styles.content}>
         <View style={styles.square} testID="payment-qr-square">
           <Image
@@ -37,9 +42,7 @@ export function PaymentQrDialog({ visible, imageUri, amount, onClose }: PaymentQ
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button hitSlop={dialogButtonHitSlop} onPress={onClose}>
-          {l10n.ok}
-        </Button>
+        <AppButton onPress={onClose}>{l10n.ok}</AppButton>
       </Dialog.Actions>
     </AppDialog>
   );
