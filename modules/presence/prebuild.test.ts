@@ -9,6 +9,10 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import type { NativeServiceModule } from '../../src/platform/foreground_service_adapter.native';
+import type { PresenceMethod } from '../../src/platform/presence_channel';
+import { presenceServiceSettings } from '../../src/services/presence_scan_service';
+
 const root = path.resolve(__dirname, '..', '..');
 const moduleRoot = path.join(root, 'modules', 'presence');
 const kotlinRoot = path.join(moduleRoot, 'android', 'src', 'main', 'java');
@@ -65,6 +69,11 @@ function application() {
 function kotlinSourceOf(className: string): string | null {
   const file = path.join(kotlinRoot, ...className.split('.')) + '.kt';
   return existsSync(file) ? readFileSync(file, 'utf8') : null;
+}
+
+/** Every first string argument of `call(` in `source`, sorted. */
+function namesIn(source: string, call: string): string[] {
+  return [...source.matchAll(new RegExp(`\\b${call}\\("([^"]+)"`, 'g'))].map((m) => m[1]).sort();
 }
 
 describe('the Android project that prebuild makes', () => {
@@ -193,6 +202,46 @@ describe('the presence module', () => {
       'cz.hoplan.presence.PresenceServiceModule',
     ]);
     for (const name of classes) expect(kotlinSourceOf(name)).not.toBeNull();
+  });
+
+  test('defines what the TypeScript side calls, under the names it uses', () => {
+    // Checked against the TypeScript types: a method added or renamed there fails to type-check here.
+    const channelMethods = {
+      startPersistentScanning: true,
+      stopPersistentScanning: true,
+      startNativeAdvertising: true,
+      stopNativeAdvertising: true,
+      isNativeAdvertising: true,
+    } satisfies Record<PresenceMethod, true>;
+    const serviceFunctions = { start: true, isRunning: true, stop: true } satisfies Record<
+      Exclude<keyof NativeServiceModule, 'addListener'>,
+      true
+    >;
+    const serviceEvent: Parameters<NativeServiceModule['addListener']>[0] = 'onTaskEvent';
+    const channel = kotlinSourceOf('cz.hoplan.presence.PresenceModule') ?? '';
+    const service = kotlinSourceOf('cz.hoplan.presence.PresenceServiceModule') ?? '';
+    const adapter = readFileSync(
+      path.join(root, 'src', 'platform', 'foreground_service_adapter.native.ts'),
+      'utf8',
+    );
+
+    expect(namesIn(channel, 'AsyncFunction')).toEqual(Object.keys(channelMethods).sort());
+    expect(namesIn(service, 'AsyncFunction')).toEqual(Object.keys(serviceFunctions).sort());
+    expect(service).toContain(`TASK_EVENT = "${serviceEvent}"`);
+    const required = /requireOptionalNativeModule\(\s*'([^']+)'/.exec(adapter)?.[1];
+    expect(namesIn(service, 'Name')).toEqual([required]);
+  });
+
+  test('reads the service settings under the keys the app sends them', () => {
+    const settings = kotlinSourceOf('cz.hoplan.presence.ServiceSettings') ?? '';
+    const read = [...settings.matchAll(/\bo\.get\w+\("(\w+)"\)/g)].map((m) => m[1]).sort();
+    const sent = [
+      ...Object.keys(presenceServiceSettings.notification),
+      ...Object.keys(presenceServiceSettings.task),
+      'title',
+      'text',
+    ].sort();
+    expect(read).toEqual(sent);
   });
 
   test('names its channel by the application id followed by "/presence"', () => {

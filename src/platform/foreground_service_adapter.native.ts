@@ -54,9 +54,15 @@ export class NativeForegroundService implements ForegroundService {
 
   async start(request: ForegroundServiceStart): Promise<boolean> {
     if (this._settings === null) return false;
+    const module = this._requireModule();
     this._tasks.expect(request.entryPoint);
-    const started = await this._requireModule().start(settingsJson(this._settings, request));
-    if (!started) this._tasks.expect(null);
+    let started = false;
+    try {
+      started = await module.start(settingsJson(this._settings, request));
+    } finally {
+      // A refused or failed start must not leave its entry point for a later service start.
+      if (!started) this._tasks.expect(null);
+    }
     return started;
   }
 

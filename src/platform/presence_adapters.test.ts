@@ -104,12 +104,14 @@ describe('Android runtime permissions', () => {
 describe('native foreground service', () => {
   const settings = presenceServiceSettings;
 
-  function fakeModule(startAnswer: boolean) {
+  /** A module whose start answers `startAnswer`, or rejects with it when it is an error. */
+  function fakeModule(startAnswer: boolean | Error) {
     let emit: (event: 'start' | 'repeat' | 'destroy') => void = () => undefined;
     const starts: string[] = [];
     const module: NativeServiceModule = {
       start: async (json) => {
         starts.push(json);
+        if (startAnswer instanceof Error) throw startAnswer;
         return startAnswer;
       },
       isRunning: async () => false,
@@ -147,12 +149,12 @@ describe('native foreground service', () => {
   });
 
   /** A service set up and asked to start, whose native side answers `startAnswer`. */
-  async function startedService(startAnswer: boolean) {
+  async function startedService(startAnswer: boolean | Error) {
     const native = fakeModule(startAnswer);
     const service = new NativeForegroundService(native.module);
     const events: string[] = [];
     service.init(settings);
-    const started = await service.start(request(events));
+    const started = await service.start(request(events)).catch((error: unknown) => error);
     return { native, events, started };
   }
 
@@ -174,12 +176,18 @@ describe('native foreground service', () => {
     expect(events).toEqual(['entry point', 'start@1000', 'repeat', 'destroy']);
   });
 
-  test('a start that did not come up leaves no entry point for a later service start', async () => {
-    const { native, events, started } = await startedService(false);
+  test.each([
+    { outcome: 'did not come up', answer: false },
+    { outcome: 'was refused by Android', answer: new Error('start not allowed') },
+  ])(
+    'a start that $outcome leaves no entry point for a later service start',
+    async ({ answer }) => {
+      const { native, events, started } = await startedService(answer);
 
-    expect(started).toBe(false);
-    native.emit('start');
+      expect(started).toBe(answer);
+      native.emit('start');
 
-    expect(events).toEqual([]);
-  });
+      expect(events).toEqual([]);
+    },
+  );
 });

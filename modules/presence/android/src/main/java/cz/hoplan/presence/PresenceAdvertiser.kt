@@ -2,12 +2,16 @@ package cz.hoplan.presence
 
 import android.Manifest
 import android.annotation.SuppressLint
+import android.bluetooth.BluetoothAdapter
 import android.bluetooth.BluetoothManager
 import android.bluetooth.le.AdvertiseCallback
 import android.bluetooth.le.AdvertiseData
 import android.bluetooth.le.AdvertiseSettings
 import android.bluetooth.le.BluetoothLeAdvertiser
+import android.content.BroadcastReceiver
 import android.content.Context
+import android.content.Intent
+import android.content.IntentFilter
 import android.content.pm.PackageManager
 import android.os.Build
 import android.os.Handler
@@ -25,8 +29,9 @@ import androidx.core.content.ContextCompat
  * address; that identity address is what the backend lists for the device. The service UUID only
  * lets the peripheral pick our advertisements out before resolving.
  *
- * Used on the main thread only: the module's functions run there and so do the callbacks. The
- * Bluetooth permission is checked in advertiser(), before any call that needs it.
+ * Used on the main thread only: the module's functions run there and so do the callbacks and the
+ * Bluetooth state broadcast. The Bluetooth permission is checked in advertiser(), before any call
+ * that needs it.
  */
 @SuppressLint("MissingPermission")
 object PresenceAdvertiser {
@@ -35,6 +40,11 @@ object PresenceAdvertiser {
 
   private val handler = Handler(Looper.getMainLooper())
   private var advertising = false
+  /** Between a start and a stop: a start callback that comes after a stop does not count. */
+  private var wanted = false
+  /** The advertiser of the last start, to stop an advertisement that came up after a stop. */
+  private var startedOn: BluetoothLeAdvertiser? = null
+  private var watchingBluetooth = false
   /** Those waiting for the start under way; a start asked for meanwhile waits with them. */
   private val waiting = mutableListOf<(Result<Boolean>) -> Unit>()
   private val startTimedOut = Runnable { finish(Result.failure(AdvertiseException("Advertising start timed out"))) }
@@ -42,13 +52,27 @@ object PresenceAdvertiser {
   private val callback =
     object : AdvertiseCallback() {
       override fun onStartSuccess(settingsInEffect: AdvertiseSettings) {
-        advertising = true
-        finish(Result.success(true))
+        advertising = wanted
+        if (!wanted) stopOn(startedOn)
+        finish(Result.success(advertising))
       }
 
       override fun onStartFailure(errorCode: Int) {
-        advertising = errorCode == AdvertiseCallback.ADVERTISE_FAILED_ALREADY_STARTED
+        advertising = wanted && errorCode == AdvertiseCallback.ADVERTISE_FAILED_ALREADY_STARTED
         finish(if (advertising) Result.success(true) else Result.failure(AdvertiseException(failureText(errorCode))))
+      }
+    }
+
+  // Bluetooth going off ends the advertisement without a callback, and one switched off and on
+  // again between two checks would otherwise still count as running.
+  private val bluetoothState =
+    object : BroadcastReceiver() {
+      override fun onReceive(context: Context, intent: Intent) {
+        val state = intent.getIntExtra(BluetoothAdapter.EXTRA_STATE, BluetoothAdapter.ERROR)
+        if (state == BluetoothAdapter.STATE_TURNING_OFF || state == BluetoothAdapter.STATE_OFF) {
+          advertising = false
+          if (waiting.isNotEmpty()) finish(Result.failure(AdvertiseException("Bluetooth is off")))
+        }
       }
     }
 
@@ -84,28 +108,42 @@ object PresenceAdvertiser {
         .setIncludeDeviceName(false)
         .setIncludeTxPowerLevel(false)
         .build()
+    watchBluetooth(context)
+    wanted = true
+    startedOn = advertiser
     waiting.add(done)
     handler.postDelayed(startTimedOut, START_TIMEOUT_MS)
     try {
       advertiser.startAdvertising(settings, data, callback)
     } catch (e: SecurityException) {
       finish(Result.failure(AdvertiseException("Advertising not permitted: ${e.message}")))
+    } catch (e: IllegalStateException) {
+      // Bluetooth went off since advertiser() looked.
+      finish(Result.failure(AdvertiseException("Advertising not started: ${e.message}")))
     }
   }
 
   fun stop(context: Context) {
-    val wasPending = waiting.isNotEmpty()
-    if (advertising || wasPending) {
-      try {
-        advertiser(context).stopAdvertising(callback)
-      } catch (e: AdvertiseException) {
-        // Bluetooth is off or gone, which has ended the advertisement already.
-      } catch (e: SecurityException) {
-        // Without the permission nothing can be advertising.
-      }
+    wanted = false
+    // Asked even when nothing is known to run: a start that timed out may have come up since, and
+    // the stack ignores a stop for a callback it does not know.
+    try {
+      stopOn(advertiser(context))
+    } catch (e: AdvertiseException) {
+      // Bluetooth is off or gone, which has ended the advertisement already.
     }
     advertising = false
-    if (wasPending) finish(Result.success(false))
+    if (waiting.isNotEmpty()) finish(Result.success(false))
+  }
+
+  private fun stopOn(advertiser: BluetoothLeAdvertiser?) {
+    try {
+      advertiser?.stopAdvertising(callback)
+    } catch (e: SecurityException) {
+      // Without the permission nothing can be advertising.
+    } catch (e: IllegalStateException) {
+      // Bluetooth is off, which has ended the advertisement already.
+    }
   }
 
   private fun finish(result: Result<Boolean>) {
@@ -113,6 +151,20 @@ object PresenceAdvertiser {
     val waiters = waiting.toList()
     waiting.clear()
     waiters.forEach { it(result) }
+  }
+
+  /** Registered once, for the life of the process, as this object is. */
+  private fun watchBluetooth(context: Context) {
+    if (watchingBluetooth) return
+    // A protected broadcast that only the Bluetooth stack sends; it runs in a process of its own,
+    // so the receiver is exported to hear it.
+    ContextCompat.registerReceiver(
+      context.applicationContext,
+      bluetoothState,
+      IntentFilter(BluetoothAdapter.ACTION_STATE_CHANGED),
+      ContextCompat.RECEIVER_EXPORTED,
+    )
+    watchingBluetooth = true
   }
 
   private fun bluetoothOn(context: Context): Boolean =

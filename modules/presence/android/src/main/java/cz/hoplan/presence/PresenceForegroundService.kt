@@ -110,6 +110,7 @@ class PresenceForegroundService : Service() {
       channel.description = settings.channelDescription
       channel.enableVibration(settings.enableVibration)
       channel.setShowBadge(settings.showBadge)
+      channel.lockscreenVisibility = settings.visibility
       if (!settings.playSound) channel.setSound(null, null)
       manager.createNotificationChannel(channel)
     }

@@ -19,6 +19,14 @@ class PresenceServiceModule : Module() {
   private val handler = Handler(Looper.getMainLooper())
   private val context: Context
     get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
+  private val taskEvents: (String) -> Unit = { event ->
+    sendEvent(TASK_EVENT, mapOf("event" to event, "timestamp" to System.currentTimeMillis().toDouble()))
+  }
+
+  /** Only this module's own listener: a newer runtime's module may have put its own in place. */
+  private fun stopListening() {
+    if (PresenceTaskEvents.listener === taskEvents) PresenceTaskEvents.listener = null
+  }
 
   override fun definition() = ModuleDefinition {
     Name("HoplanPresenceService")
@@ -26,13 +34,17 @@ class PresenceServiceModule : Module() {
     Events(TASK_EVENT)
 
     OnStartObserving {
-      PresenceTaskEvents.listener = { event ->
-        sendEvent(TASK_EVENT, mapOf("event" to event, "timestamp" to System.currentTimeMillis().toDouble()))
-      }
+      PresenceTaskEvents.listener = taskEvents
     }
 
     OnStopObserving {
-      PresenceTaskEvents.listener = null
+      stopListening()
+    }
+
+    // The service outlives the JS runtime (a reload, the app's task closed): its events must not
+    // reach a module whose runtime is gone.
+    OnDestroy {
+      stopListening()
     }
 
     // True only when the service runs afterwards: false when it already ran, may not start or did
