@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import { JsonNumber, parseJson, parseJsonExplained, type JsonValue } from './json';
 import { parseJsonLossless } from './json_lossless';
+import { decodeUtf8Portable, encodeUtf8 } from './utf8';
 
 const blank = fc.constantFrom('', ' ', '\n', '\t', '\r\n  ');
 
@@ -152,6 +153,38 @@ describe('parseJson', () => {
       ),
       { numRuns: 2000 },
     );
+  });
+
+  test('reads and fails alike on text the portable decoder has read as JSON', () => {
+    // The decoder's reading lets parseJson skip its scan; a slip would show as a JsonNumber lost.
+    const afterDecoding = (text: string) => {
+      const bytes = encodeUtf8(text);
+      // A lone surrogate comes back as U+FFFD.
+      const expected = outcome(() => parseJson(new TextDecoder().decode(bytes)));
+      const decoded = decodeUtf8Portable(bytes);
+      expect(outcome(() => parseJson(decoded))).toEqual(expected);
+    };
+    const brokenText = fc
+      .tuple(fc.oneof(jsonText, deepText), fc.nat(), fc.constantFrom('"', '\\', '[', '}', '-', 'é'))
+      .map(
+        ([text, at, character]) =>
+          text.slice(0, at % (text.length + 1)) + character + text.slice(at % (text.length + 1)),
+      );
+    fc.assert(fc.property(fc.oneof(jsonText, deepText, brokenText), afterDecoding), {
+      numRuns: 2000,
+    });
+    // Escapes and quotes about the end of the decoder's runs of 2,048 code units.
+    for (let length = 2040; length < 2052; length++) {
+      const filler = 'a'.repeat(length);
+      for (const text of [
+        `["${filler}\\\\", 1.0, "\\"1.0"]`,
+        `["${filler}\\"", 2.50]`,
+        `["${filler}", 1e5, "č\\"č"]`,
+        `["${filler}\\é", 1.0]`,
+      ]) {
+        afterDecoding(text);
+      }
+    }
   });
 
   test('keeps each number that JavaScript would write otherwise, and only that one, as written', () => {

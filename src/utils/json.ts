@@ -67,6 +67,8 @@ const EXACT_DIGITS = 15;
 // JSON.parse recurses in some engines (Hermes gives up at 512 levels), so a container this many
 // levels below the top of its part is cut out and parsed as a part of its own.
 const LEVELS_PER_PART = 64;
+/** The depth from which the scan cuts parts out of the text. */
+export const PLAIN_DEPTH = 1 + LEVELS_PER_PART;
 
 /** The index after the closing quote of the string that opens at start. */
 function endOfString(text: string, start: number): number {
@@ -86,6 +88,36 @@ const POINT = 0x2e;
 /** "+", "-", "." and the exponent letters: what a number token holds besides digits. */
 function isNumberSign(code: number): boolean {
   return code === MINUS || code === 0x2b || code === POINT || code === 0x65 || code === 0x45;
+}
+
+/** A byte or code unit that a number token holds. */
+export function isNumberByte(code: number): boolean {
+  return (code >= ZERO && code <= NINE) || isNumberSign(code);
+}
+
+/**
+ * Whether the number token from start to end of codes is, by its form alone, one String()
+ * writes back as written; false where that takes more than a look at the form. A stricter
+ * twin of isCanonicalNumber for code units or bytes, kept to the plain cases.
+ */
+export function isPlainNumber(codes: ArrayLike<number>, start: number, end: number): boolean {
+  const digitsFrom = codes[start] === MINUS ? start + 1 : start;
+  let point = -1;
+  for (let index = digitsFrom; index < end; index++) {
+    const code = codes[index];
+    if (code === POINT && point < 0) point = index;
+    else if (code < ZERO || code > NINE) return false;
+  }
+  if (point < 0) {
+    const digits = end - digitsFrom;
+    const minusZero = digitsFrom > start && digits === 1 && codes[digitsFrom] === ZERO;
+    return digits >= 1 && digits <= EXACT_DIGITS && !minusZero;
+  }
+  if (point === end - 1 || codes[end - 1] === ZERO || end - digitsFrom - 1 > EXACT_DIGITS) {
+    return false;
+  }
+  // 0.0…: how many zeros follow the point decides; left to the scan.
+  return !(point === digitsFrom + 1 && codes[digitsFrom] === ZERO && codes[point + 1] === ZERO);
 }
 
 /**
@@ -459,12 +491,33 @@ function malformed(): SyntaxError {
   return new SyntaxError('Malformed JSON');
 }
 
+// The last text a decoder vouched for (see vouchForPlainJson), until parseJson reads it.
+let vouched: string | undefined;
+
+/**
+ * Tells parseJson that the text, if it is JSON, holds only numbers that String() writes back as
+ * written and nests less than PLAIN_DEPTH deep: all its scan would look for. A decoder that
+ * reads every byte anyway can tell that for much less than the scan costs.
+ */
+export function vouchForPlainJson(text: string): void {
+  vouched = text;
+}
+
 /**
  * Parses JSON text into a JsonValue, at any depth. Throws SyntaxError on malformed text. The
  * engine's JSON.parse reads the text; only the numbers it would not keep as written, and the
  * containers nested deeper than it may go, are handled apart.
  */
 export function parseJson(text: string): JsonValue {
+  if (vouched !== undefined && text === vouched) {
+    vouched = undefined;
+    try {
+      return JSON.parse(text) as JsonValue;
+    } catch (error) {
+      // Malformed: the way below fails as it would have.
+      if (!(error instanceof SyntaxError)) throw error;
+    }
+  }
   const scan = scanJson(text, false);
   if (scan === MALFORMED) throw malformed();
   const value = readScanned(text, scan);

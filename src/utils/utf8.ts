@@ -1,3 +1,5 @@
+import { isNumberByte, isPlainNumber, PLAIN_DEPTH, vouchForPlainJson } from './json';
+
 // Hermes lacks a full TextDecoder, so UTF-8 is coded here; a native fatal decoder is used when
 // the platform has one, being much faster on large replies.
 
@@ -28,13 +30,37 @@ function chunkText(units: number[], count: number): string {
   return String.fromCharCode.apply(null, count === units.length ? units : units.slice(0, count));
 }
 
-/** Fatal UTF-8 decoding in plain code: overlong forms, surrogates and truncation are errors. */
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const NUMBER_STOP = 2;
+// The ASCII bytes the JSON reading looks at: in a string its quote and backslash; outside one
+// every byte, a number's own marked apart.
+const STRING_STOPS = new Uint8Array(0x80);
+STRING_STOPS[QUOTE] = 1;
+STRING_STOPS[BACKSLASH] = 1;
+const OUTSIDE_STOPS = new Uint8Array(0x80).fill(1);
+for (let code = 0; code < 0x80; code++) {
+  if (isNumberByte(code)) OUTSIDE_STOPS[code] = NUMBER_STOP;
+}
+
+/**
+ * Fatal UTF-8 decoding in plain code: overlong forms, surrogates and truncation are errors.
+ * The pass also reads the bytes as JSON, as far as it takes to vouch for what parseJson would
+ * otherwise scan the text for: when every number is one String() writes back as written and
+ * nothing nests deeply, parseJson is told so and hands the text to JSON.parse at once.
+ */
 export function decodeUtf8Portable(bytes: Uint8Array): string {
   const units = new Array<number>(UNITS_PER_CHUNK).fill(0);
   let count = 0;
   let text = '';
   let index = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   const length = bytes.length;
+  // The JSON reading: whether it still vouches, and where it is.
+  let plain = true;
+  let inString = false;
+  let escaped = false;
+  let numberStart = -1;
+  let depth = 0;
   while (index < length) {
     // Room for a surrogate pair.
     if (count >= UNITS_PER_CHUNK - 1) {
@@ -45,21 +71,79 @@ export function decodeUtf8Portable(bytes: Uint8Array): string {
     if (lead < 0x80) {
       // A run of ASCII, up to the end of the chunk.
       const end = Math.min(length, index + UNITS_PER_CHUNK - count);
-      do {
+      if (!plain) {
+        do {
+          units[count++] = lead;
+          if (++index === end) break;
+          lead = bytes[index];
+        } while (lead < 0x80);
+      } else if (escaped) {
+        // The byte after a backslash that ended a run.
+        escaped = false;
         units[count++] = lead;
-        if (++index === end) break;
-        lead = bytes[index];
-      } while (lead < 0x80);
+        index++;
+      } else {
+        let stops = inString ? STRING_STOPS : OUTSIDE_STOPS;
+        do {
+          units[count++] = lead;
+          index++;
+          if (stops[lead] !== 0) {
+            if (inString) {
+              if (lead === QUOTE) {
+                inString = false;
+                stops = OUTSIDE_STOPS;
+              } else {
+                // The escaped byte goes with it, so that an escaped quote ends nothing.
+                if (index === end || bytes[index] >= 0x80) {
+                  escaped = true;
+                  break;
+                }
+                units[count++] = bytes[index++];
+              }
+            } else if (lead === QUOTE) {
+              if (numberStart >= 0) {
+                if (!isPlainNumber(bytes, numberStart, index - 1)) plain = false;
+                numberStart = -1;
+              }
+              inString = true;
+              stops = STRING_STOPS;
+            } else if (stops[lead] === NUMBER_STOP) {
+              // Not "e" or "E", which outside a number are letters of true and false.
+              if (numberStart < 0 && (lead === 0x2d || lead <= 0x39)) numberStart = index - 1;
+            } else {
+              if (numberStart >= 0) {
+                if (!isPlainNumber(bytes, numberStart, index - 1)) plain = false;
+                numberStart = -1;
+              }
+              if (lead === 0x7b || lead === 0x5b) {
+                if (++depth >= PLAIN_DEPTH) plain = false;
+              } else if (lead === 0x7d || lead === 0x5d) {
+                depth--;
+              }
+            }
+          }
+          if (index === end) break;
+          lead = bytes[index];
+        } while (lead < 0x80);
+      }
+      continue;
+    }
+    // Beyond ASCII, only a string's characters are JSON.
+    if (!inString) plain = false;
+    escaped = false;
+    if (lead >= 0xc2 && lead <= 0xdf) {
+      // Two bytes, the most common form beyond ASCII in Latin-script text: decoded straight.
+      const next = bytes[index + 1];
+      if (!(next >= 0x80 && next <= 0xbf)) throw new DecodingError('UTF-8', index);
+      units[count++] = ((lead & 0x1f) << 6) | (next & 0x3f);
+      index += 2;
       continue;
     }
     let needed: number;
     let codePoint: number;
     let lower = 0x80;
     let upper = 0xbf;
-    if (lead >= 0xc2 && lead <= 0xdf) {
-      needed = 1;
-      codePoint = lead & 0x1f;
-    } else if (lead >= 0xe0 && lead <= 0xef) {
+    if (lead >= 0xe0 && lead <= 0xef) {
       needed = 2;
       codePoint = lead & 0x0f;
       if (lead === 0xe0) lower = 0xa0;
@@ -90,7 +174,10 @@ export function decodeUtf8Portable(bytes: Uint8Array): string {
       units[count++] = 0xdc00 | (codePoint & 0x3ff);
     }
   }
-  return text + chunkText(units, count);
+  if (numberStart >= 0 && !isPlainNumber(bytes, numberStart, length)) plain = false;
+  text += chunkText(units, count);
+  if (plain && !inString && depth === 0) vouchForPlainJson(text);
+  return text;
 }
 
 type Decode = (bytes: Uint8Array) => string;
