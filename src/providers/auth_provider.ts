@@ -3,6 +3,7 @@ import { debugLogProvider } from '../platform/debug_log';
 import { type SecureStorage, secureStorageProvider } from '../platform/secure_storage';
 import { Notifier, notifierProvider, provider } from '../state';
 import { apiServiceProvider } from './api_service_provider';
+import { errorText } from '../utils/error_text';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 
@@ -113,7 +114,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   /** Nobody waits for the start-up check, so its failure ends it signed out and is logged. */
   private _startUpFailed(error: unknown): void {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     this.ref.read(debugLogProvider).log(`Reading the saved password failed: ${reason}`);
     if (this.state === AuthState.checking) this.state = AuthState.signedOut;
   }

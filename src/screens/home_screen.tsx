@@ -18,6 +18,7 @@ import { useMountedRef } from '../widgets/use_mounted';
 import { useNow } from '../widgets/use_now';
 import { WarehouseCard } from '../widgets/warehouse_card';
 import type { RootScreenProps } from './routes';
+import { errorText } from '../utils/error_text';
 
 interface AuthDialogRequest {
   readonly id: number;
@@ -100,13 +101,9 @@ function DashboardBody() {
   const dashboard = useWatch(dashboardProvider);
   return dashboard.when({
     loading: () => <LoadingView />,
-    error: (error) => <ErrorView message={messageOf(error)} />,
+    error: (error) => <ErrorView message={errorText(error)} />,
     data: (data) => <DataView scale={data.scale} />,
   });
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function LoadingView() {

@@ -81,7 +81,11 @@ describe('what a refresh renders', () => {
       },
       renders: { BtDevicesCard: 1 },
     },
-    { name: 'a field no card shows', changes: { rssi: -60 }, renders: {} },
+    {
+      name: 'a field no card shows',
+      changes: { bt_devices_last_ok: '2025-06-01T18:00:00Z' },
+      renders: {},
+    },
   ])('a change of $name renders only the card that shows it', async ({ changes, renders }) => {
     const app = await signedInApp();
     const { cards } = await app.refresh(changes);

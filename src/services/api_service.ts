@@ -8,6 +8,7 @@ import { isInt64 } from '../utils/int64';
 import { parseJsonExplained } from '../utils/json';
 import { asJsonObject, requireText } from '../utils/json_reader';
 import { encodeUtf8 } from '../utils/utf8';
+import { errorText } from '../utils/error_text';
 
 /** The one failure of backend calls; its text form is the message. */
 export class ApiException extends Error {
@@ -61,7 +62,7 @@ function scrubQuery(text: string, secret: string): string {
  * cannot cut up the message's words, however short the password.
  */
 function causeText(error: unknown, secret: string | null): string {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorText(error);
   if (secret === null || secret === '') return text;
   const scrubbed = scrubQuery(text, secret);
   if (!REFUSED_IN_HEADER.test(secret)) return scrubbed;

@@ -6,6 +6,7 @@ import type {
   BleSubscription,
 } from '../platform/ble_central';
 import { decodeLatin1 } from '../utils/charset';
+import { errorText } from '../utils/error_text';
 
 const SCAN_TIMEOUT_MS = 10_000;
 const CONNECT_TIMEOUT_MS = 15_000;
@@ -39,10 +40,6 @@ export function canonicalUuid(uuid: string): string {
 
 function sameUuid(a: string, b: string): boolean {
   return canonicalUuid(a) === canonicalUuid(b);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

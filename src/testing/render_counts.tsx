@@ -75,12 +75,6 @@ export class RenderCounter {
     return this._renders.get(name) ?? 0;
   }
 
-  get totalRenders(): number {
-    let total = 0;
-    for (const count of this._renders.values()) total += count;
-    return total;
-  }
-
   private _walk(visit: (fiber: Fiber) => void): void {
     const seen = new Set<Fiber>();
     const pending: Fiber[] = this._hostRoot === null ? [] : [this._hostRoot.current];

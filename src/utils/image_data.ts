@@ -1,3 +1,5 @@
+import { decodeLatin1 } from './charset';
+
 export type ImageType = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp';
 
 const startsWith = (bytes: Uint8Array, offset: number, signature: readonly number[]) =>
@@ -19,16 +21,10 @@ export function imageTypeOf(bytes: Uint8Array): ImageType | null {
   return null;
 }
 
-const CHUNK = 0x2000;
-
 /** The bytes as a data URI an image view can show, or null when they are no image we know. */
 export function imageDataUri(bytes: Uint8Array): string | null {
   const type = imageTypeOf(bytes);
   if (type === null) return null;
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += CHUNK) {
-    const chunk = bytes.subarray(start, start + CHUNK);
-    binary += String.fromCharCode.apply(null, chunk as unknown as number[]);
-  }
-  return `data:${type};base64,${btoa(binary)}`;
+  // btoa takes a byte string: one character per byte.
+  return `data:${type};base64,${btoa(decodeLatin1(bytes))}`;
 }

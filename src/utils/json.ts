@@ -309,7 +309,7 @@ function scanJson(text: string, numbersInPlace: boolean): Scan | typeof MALFORME
   let memberCount = 0;
   let depth = 0;
   let partDepth = 1;
-  let cutDepth = 1 + LEVELS_PER_PART;
+  let cutDepth = PLAIN_DEPTH;
   let index = 0;
   const length = text.length;
   while (index < length) {

@@ -9,6 +9,7 @@ import { useContainer } from '../../state/react';
 import { AppDialog, CancelSaveActions } from '../app_modal';
 import { useFieldError } from '../field_error';
 import { useDialogOpen } from '../use_dialog_open';
+import { errorText as describeError } from '../../utils/error_text';
 
 export interface AuthDialogProps {
   /** What the field holds when the dialog opens: the current password, or empty. */
@@ -38,9 +39,7 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
       const outcome = await auth.setAndValidateToken(entered).then(
         (accepted) => (accepted ? 'accepted' : 'rejected'),
         (error: unknown) => {
-          const reason = (error instanceof Error ? error.message : String(error))
-            .split(entered)
-            .join('***');
+          const reason = describeError(error).split(entered).join('***');
           container.read(debugLogProvider).log(`Saving the password failed: ${reason}`);
           return 'notSaved';
         },
