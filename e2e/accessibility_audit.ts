@@ -21,7 +21,7 @@ const controlRoles = new Set([
 ]);
 
 /** The smallest box, in CSS pixels, a control may have in the browser. */
-export const minControlBox = 44;
+const minControlBox = 44;
 
 // An icon font's glyphs sit in the private-use planes: a screen reader reads them as noise.
 const privateUse = /\p{Co}/u;

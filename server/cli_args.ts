@@ -4,7 +4,7 @@ import { DEFAULT_HOST, DEFAULT_PORT, type PubServerOptions } from './pub_server'
 import { connectOrigin } from './static_files';
 
 /** Where the password came from: only a generated one is ever printed. */
-export type PasswordSource = 'command_line' | 'environment' | 'generated';
+type PasswordSource = 'command_line' | 'environment' | 'generated';
 
 export type CliParse =
   | {

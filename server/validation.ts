@@ -7,7 +7,7 @@ export type Parsed<T> =
 const MAX_DEVICE_NAME_LENGTH = 64;
 const MAX_PAYMENT_AMOUNT = 1_000_000;
 /** A long evening's chat; each request carries the whole conversation. */
-export const MAX_CHAT_MESSAGES = 5000;
+const MAX_CHAT_MESSAGES = 5000;
 export const MAX_CHAT_BODY_BYTES = 1024 * 1024;
 const MAX_BEERS_OVERRIDE = 1000;
 

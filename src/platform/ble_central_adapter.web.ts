@@ -75,7 +75,7 @@ export class UnsupportedBleCentral implements BleCentral {
  * The demo's simulated central, whose code is loaded when it is created. Calls made meanwhile
  * wait for it, in the order they were made; a followed stream delivers nothing once cancelled.
  */
-export class LoadingBleCentral implements BleCentral {
+class LoadingBleCentral implements BleCentral {
   private readonly _central: Promise<BleCentral>;
 
   constructor(simulation: BleSimulation) {

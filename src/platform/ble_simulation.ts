@@ -5,12 +5,7 @@
  */
 export type BleSimulation = 'sim' | 'sim-bonded' | 'sim-away' | 'sim-off';
 
-export const bleSimulations: readonly BleSimulation[] = [
-  'sim',
-  'sim-bonded',
-  'sim-away',
-  'sim-off',
-];
+const bleSimulations: readonly BleSimulation[] = ['sim', 'sim-bonded', 'sim-away', 'sim-off'];
 
 /** The simulation a query asks for (`?ble=sim`, …), or null. */
 export function bleSimulationOf(search: string): BleSimulation | null {

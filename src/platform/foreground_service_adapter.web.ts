@@ -6,7 +6,7 @@ import type {
 } from './foreground_service';
 
 /** A browser has no foreground service: none starts and none runs. */
-export class UnavailableForegroundService implements ForegroundService {
+class UnavailableForegroundService implements ForegroundService {
   init(): void {}
 
   async start(): Promise<boolean> {

@@ -2,7 +2,7 @@ import { loadSimulatedPlatform, pageBleSimulation } from './ble_simulation';
 import type { PresenceChannel, PresenceMethod } from './presence_channel';
 
 /** A browser cannot advertise: nothing starts and nothing runs. */
-export class UnavailablePresenceChannel implements PresenceChannel {
+class UnavailablePresenceChannel implements PresenceChannel {
   async invoke(): Promise<boolean> {
     return false;
   }

@@ -42,10 +42,6 @@ const PAYMENT_AUTH_QUERY = 'auth';
 /** Characters a header value may not hold; a client refuses such a value and quotes it back. */
 const REFUSED_IN_HEADER = /[\0\r\n]/;
 
-function replaceAll(text: string, form: string, by: string): string {
-  return text.split(form).join(by);
-}
-
 /** `auth=<encoded password>` wherever it stands whole, not as the start of a longer value. */
 function scrubQuery(text: string, secret: string): string {
   const pair = `${PAYMENT_AUTH_QUERY}=${formEncode(secret)}`.replace(/[.+]/g, '\\$&');
@@ -66,7 +62,7 @@ function causeText(error: unknown, secret: string | null): string {
   if (secret === null || secret === '') return text;
   const scrubbed = scrubQuery(text, secret);
   if (!REFUSED_IN_HEADER.test(secret)) return scrubbed;
-  return replaceAll(replaceAll(scrubbed, utf8ByteString(secret), SCRUBBED), secret, SCRUBBED);
+  return scrubbed.replaceAll(utf8ByteString(secret), SCRUBBED).replaceAll(secret, SCRUBBED);
 }
 
 function checkInteger(name: string, value: number): number {
