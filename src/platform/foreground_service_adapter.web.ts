@@ -24,13 +24,16 @@ class UnavailableForegroundService implements ForegroundService {
 
 /** The demo's simulated service; calls made while its code loads wait for it, in order. */
 class SimulatedForegroundService implements ForegroundService {
-  private readonly _service = loadSimulatedPlatform().then(
+  private _service = loadSimulatedPlatform().then(
     (platform) => new platform.InMemoryForegroundService(),
   );
 
   init(settings: ForegroundServiceSettings): void {
-    // A failed load shows in the start that follows, which waits for the same code.
-    void this._service.then((service) => service.init(settings));
+    // Later calls wait for the set-up, so a failed load shows in the start that follows.
+    this._service = this._service.then((service) => {
+      service.init(settings);
+      return service;
+    });
   }
 
   start(request: ForegroundServiceStart): Promise<boolean> {
