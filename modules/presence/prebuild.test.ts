@@ -9,8 +9,8 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import type { NativeServiceModule } from '../../src/platform/foreground_service_adapter.native';
-import type { PresenceMethod } from '../../src/platform/presence_channel';
+import type { NativeServiceModule } from '../../src/platform/presence/foreground_service_adapter.native';
+import type { PresenceMethod } from '../../src/platform/presence/presence_channel';
 import { presenceServiceSettings } from '../../src/services/presence_scan_service';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -221,7 +221,7 @@ describe('the presence module', () => {
     const channel = kotlinSourceOf('cz.hoplan.presence.PresenceModule') ?? '';
     const service = kotlinSourceOf('cz.hoplan.presence.PresenceServiceModule') ?? '';
     const adapter = readFileSync(
-      path.join(root, 'src', 'platform', 'foreground_service_adapter.native.ts'),
+      path.join(root, 'src', 'platform', 'presence', 'foreground_service_adapter.native.ts'),
       'utf8',
     );
 

@@ -1,4 +1,4 @@
-import type { BleDevice, BleScanResult } from '../platform/ble_central';
+import type { BleDevice, BleScanResult } from '../platform/ble/ble_central';
 
 /**
  * The phase of pairing with the pub's peripheral:

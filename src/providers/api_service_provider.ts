@@ -1,4 +1,4 @@
-import { httpClientProvider } from '../platform/http_client_provider';
+import { httpClientProvider } from '../platform/http/http_client_provider';
 import { ApiService } from '../services/api_service';
 import { provider } from '../state';
 

@@ -1,5 +1,5 @@
-import { appLifecyclePortProvider } from '../platform/app_lifecycle';
-import { InMemoryAppLifecycle } from '../platform/in_memory_app_lifecycle';
+import { appLifecyclePortProvider } from '../platform/lifecycle/app_lifecycle';
+import { InMemoryAppLifecycle } from '../platform/lifecycle/in_memory_app_lifecycle';
 import { ProviderContainer, overrideWithValue } from '../state';
 import { appLifecycleProvider } from './app_lifecycle_provider';
 

@@ -1,7 +1,10 @@
-import { appLifecyclePortProvider, type AppLifecycleState } from '../platform/app_lifecycle';
+import {
+  appLifecyclePortProvider,
+  type AppLifecycleState,
+} from '../platform/lifecycle/app_lifecycle';
 import { Notifier, notifierProvider, type Ref } from '../state';
 
-export type { AppLifecycleState } from '../platform/app_lifecycle';
+export type { AppLifecycleState } from '../platform/lifecycle/app_lifecycle';
 
 /** The app's lifecycle state; taken to be in the foreground when first asked. */
 export class AppLifecycleNotifier extends Notifier<AppLifecycleState> {

@@ -1,6 +1,6 @@
-import { keyValueStoreProvider } from '../platform/key_value_store';
-import { debugLogProvider } from '../platform/debug_log';
-import { type SecureStorage, secureStorageProvider } from '../platform/secure_storage';
+import { keyValueStoreProvider } from '../platform/storage/key_value_store';
+import { debugLogProvider } from '../platform/log/debug_log';
+import { type SecureStorage, secureStorageProvider } from '../platform/storage/secure_storage';
 import { Notifier, notifierProvider, provider } from '../state';
 import { apiServiceProvider } from './api_service_provider';
 import { errorText } from '../utils/error_text';

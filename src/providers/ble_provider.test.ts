@@ -3,7 +3,7 @@ import {
   InMemoryBleCentral,
   type InMemoryBleCentralOptions,
   type SimulatedPeripheral,
-} from '../platform/in_memory_ble_central';
+} from '../platform/ble/in_memory_ble_central';
 import { BleService } from '../services/ble_service';
 import { bleProvider } from './ble_provider';
 import { inMemoryContainer } from '../testing/in_memory_container';

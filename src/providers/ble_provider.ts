@@ -1,6 +1,6 @@
 import { BleState, type BleStateChanges } from '../models/ble_model';
-import { bleCentralProvider, type BleDevice } from '../platform/ble_central';
-import { debugLogProvider } from '../platform/debug_log';
+import { bleCentralProvider, type BleDevice } from '../platform/ble/ble_central';
+import { debugLogProvider } from '../platform/log/debug_log';
 import { BleService } from '../services/ble_service';
 import { Notifier, notifierProvider, provider, type Ref } from '../state';
 

@@ -1,6 +1,6 @@
 import type { DashboardData } from '../models/dashboard_model';
-import type { AppLifecycleState } from '../platform/app_lifecycle';
-import { fakeResponse } from '../platform/in_memory_http_client';
+import type { AppLifecycleState } from '../platform/lifecycle/app_lifecycle';
+import { fakeResponse } from '../platform/http/in_memory_http_client';
 import { ApiException } from '../services/api_service';
 import type { AsyncValue } from '../state';
 import { AUTH_TOKEN_KEY, authProvider } from './auth_provider';

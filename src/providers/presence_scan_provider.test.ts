@@ -1,7 +1,7 @@
 import { BleState, type BleConnectionStatus } from '../models/ble_model';
 import type { PresenceScanStatus } from '../models/presence_scan_model';
-import { InMemoryBleCentral } from '../platform/in_memory_ble_central';
-import type { PresenceMethod } from '../platform/presence_channel';
+import { InMemoryBleCentral } from '../platform/ble/in_memory_ble_central';
+import type { PresenceMethod } from '../platform/presence/presence_channel';
 import { gate } from '../testing/fake_backend';
 import {
   flushTasks,

@@ -4,16 +4,16 @@ import {
   PresenceScanState,
   type PresenceScanStateChanges,
 } from '../models/presence_scan_model';
-import { bleCentralProvider } from '../platform/ble_central';
-import { debugLogProvider, type DebugLog } from '../platform/debug_log';
-import { foregroundServiceProvider } from '../platform/foreground_service';
-import { keyValueStoreProvider, type KeyValueStore } from '../platform/key_value_store';
+import { bleCentralProvider } from '../platform/ble/ble_central';
+import { debugLogProvider, type DebugLog } from '../platform/log/debug_log';
+import { foregroundServiceProvider } from '../platform/presence/foreground_service';
+import { keyValueStoreProvider, type KeyValueStore } from '../platform/storage/key_value_store';
 import {
   runtimePermissionsProvider,
   type RuntimePermission,
   type RuntimePermissions,
-} from '../platform/permissions';
-import { presenceChannelProvider } from '../platform/presence_channel';
+} from '../platform/permissions/permissions';
+import { presenceChannelProvider } from '../platform/presence/presence_channel';
 import { BleService } from '../services/ble_service';
 import { PersistentPresenceService } from '../services/persistent_presence_service';
 import { PresenceScanForegroundService } from '../services/presence_scan_service';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeResponse } from '../platform/in_memory_http_client';
+import { fakeResponse } from '../platform/http/in_memory_http_client';
 import { FakeBackend, dashboardWith, gate } from '../testing/fake_backend';
-import type { HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/http/http';
 import { renderApp, settle } from '../testing/app_harness';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { startPubServer, type PubServer } from '../../server/pub_server';
 import { type RecordedRequest, TestControls } from '../../server/test_controls_client';
 import { ChatMessage } from '../models/chat_model';
-import { FetchHttpClient } from '../platform/fetch_http_client';
+import { FetchHttpClient } from '../platform/http/fetch_http_client';
 import { encodeUtf8 } from '../utils/utf8';
 import { ApiException, ApiService } from './api_service';
 

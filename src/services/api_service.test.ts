@@ -1,11 +1,11 @@
 import { ChatMessage } from '../models/chat_model';
 import { utf8ByteString } from '../utils/charset';
-import type { HttpRequest } from '../platform/http';
+import type { HttpRequest } from '../platform/http/http';
 import {
   fakeResponse,
   type FakeResponse,
   InMemoryHttpClient,
-} from '../platform/in_memory_http_client';
+} from '../platform/http/in_memory_http_client';
 import { formEncode } from '../utils/form_encoding';
 import { decodeUtf8 } from '../utils/utf8';
 import { ApiException, ApiService } from './api_service';

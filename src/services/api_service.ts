@@ -1,6 +1,6 @@
 import { ChatMessage } from '../models/chat_model';
 import { DashboardData } from '../models/dashboard_model';
-import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http';
+import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http/http';
 import { checkBaseUrl, configuredBaseUrl } from '../utils/base_url';
 import { decodeBody, utf8ByteString } from '../utils/charset';
 import { formEncode, formQuery } from '../utils/form_encoding';

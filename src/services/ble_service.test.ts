@@ -1,5 +1,8 @@
-import type { BleAdapterState, BleScanResult } from '../platform/ble_central';
-import { InMemoryBleCentral, type SimulatedPeripheral } from '../platform/in_memory_ble_central';
+import type { BleAdapterState, BleScanResult } from '../platform/ble/ble_central';
+import {
+  InMemoryBleCentral,
+  type SimulatedPeripheral,
+} from '../platform/ble/in_memory_ble_central';
 import { BleService, canonicalUuid } from './ble_service';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });

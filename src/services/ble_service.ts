@@ -4,7 +4,7 @@ import type {
   BleDevice,
   BleScanResult,
   BleSubscription,
-} from '../platform/ble_central';
+} from '../platform/ble/ble_central';
 import { decodeLatin1 } from '../utils/charset';
 import { errorText } from '../utils/error_text';
 

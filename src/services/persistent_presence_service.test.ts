@@ -1,6 +1,6 @@
-import { InMemoryDebugLog } from '../platform/in_memory_debug_log';
-import { InMemoryPresenceChannel } from '../platform/in_memory_presence_channel';
-import { PresenceChannelError, type PresenceMethod } from '../platform/presence_channel';
+import { InMemoryDebugLog } from '../platform/log/in_memory_debug_log';
+import { InMemoryPresenceChannel } from '../platform/presence/in_memory_presence_channel';
+import { PresenceChannelError, type PresenceMethod } from '../platform/presence/presence_channel';
 import { PersistentPresenceService } from './persistent_presence_service';
 
 function bridge() {

@@ -1,9 +1,9 @@
-import type { DebugLog } from '../platform/debug_log';
+import type { DebugLog } from '../platform/log/debug_log';
 import {
   PresenceChannelError,
   type PresenceChannel,
   type PresenceMethod,
-} from '../platform/presence_channel';
+} from '../platform/presence/presence_channel';
 
 const failureLines: Record<PresenceMethod, string> = {
   startPersistentScanning: 'Failed to start persistent scanning: ',

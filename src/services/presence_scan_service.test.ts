@@ -1,6 +1,6 @@
-import type { ForegroundTaskHandler } from '../platform/foreground_service';
-import { InMemoryDebugLog } from '../platform/in_memory_debug_log';
-import { InMemoryForegroundService } from '../platform/in_memory_foreground_service';
+import type { ForegroundTaskHandler } from '../platform/presence/foreground_service';
+import { InMemoryDebugLog } from '../platform/log/in_memory_debug_log';
+import { InMemoryForegroundService } from '../platform/presence/in_memory_foreground_service';
 import {
   PresenceScanForegroundService,
   PresenceScanTaskHandler,

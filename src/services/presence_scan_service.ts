@@ -1,10 +1,10 @@
-import type { DebugLog } from '../platform/debug_log';
+import type { DebugLog } from '../platform/log/debug_log';
 import type {
   ForegroundService,
   ForegroundServiceSettings,
   ForegroundTaskHandler,
   ForegroundTaskHost,
-} from '../platform/foreground_service';
+} from '../platform/presence/foreground_service';
 import { errorText } from '../utils/error_text';
 
 /** The notification channel, the notification and the task of the presence service. */

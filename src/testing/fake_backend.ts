@@ -1,5 +1,5 @@
-import { fakeResponse, InMemoryHttpClient } from '../platform/in_memory_http_client';
-import type { HttpRequest, HttpResponse } from '../platform/http';
+import { fakeResponse, InMemoryHttpClient } from '../platform/http/in_memory_http_client';
+import type { HttpRequest, HttpResponse } from '../platform/http/http';
 
 export const TEST_BASE_URL = 'https://pub.test';
 

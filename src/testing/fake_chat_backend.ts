@@ -1,8 +1,8 @@
-import type { HttpResponse } from '../platform/http';
-import { InMemoryHttpClient, fakeResponse } from '../platform/in_memory_http_client';
+import type { HttpResponse } from '../platform/http/http';
+import { InMemoryHttpClient, fakeResponse } from '../platform/http/in_memory_http_client';
 import { ProviderContainer, overrideWith, overrideWithValue, type Override } from '../state';
 import { authTokenProvider } from '../providers/auth_provider';
-import { httpClientProvider } from '../platform/http_client_provider';
+import { httpClientProvider } from '../platform/http/http_client_provider';
 import './fake_backend';
 import { utf8Text } from './utf8_text';
 

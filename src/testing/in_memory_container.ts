@@ -1,28 +1,28 @@
-import { appLifecyclePortProvider } from '../platform/app_lifecycle';
-import { bleCentralProvider } from '../platform/ble_central';
-import { debugLogProvider } from '../platform/debug_log';
-import { dialogFocusProvider } from '../platform/dialog_focus';
-import { foregroundServiceProvider } from '../platform/foreground_service';
-import { hapticsProvider } from '../platform/haptics';
-import { httpClientProvider } from '../platform/http_client_provider';
-import { InMemoryAppLifecycle } from '../platform/in_memory_app_lifecycle';
-import { InMemoryBleCentral } from '../platform/in_memory_ble_central';
-import { InMemoryDebugLog } from '../platform/in_memory_debug_log';
-import { InMemoryDialogFocus } from '../platform/in_memory_dialog_focus';
-import { InMemoryForegroundService } from '../platform/in_memory_foreground_service';
-import { InMemoryHaptics } from '../platform/in_memory_haptics';
-import { InMemoryKeyValueStore } from '../platform/in_memory_key_value_store';
-import { InMemoryPermissions } from '../platform/in_memory_permissions';
-import { InMemoryPresenceChannel } from '../platform/in_memory_presence_channel';
-import { InMemorySecureStorage } from '../platform/in_memory_secure_storage';
-import { keyValueStoreProvider } from '../platform/key_value_store';
+import { appLifecyclePortProvider } from '../platform/lifecycle/app_lifecycle';
+import { bleCentralProvider } from '../platform/ble/ble_central';
+import { debugLogProvider } from '../platform/log/debug_log';
+import { dialogFocusProvider } from '../platform/dialog_focus/dialog_focus';
+import { foregroundServiceProvider } from '../platform/presence/foreground_service';
+import { hapticsProvider } from '../platform/haptics/haptics';
+import { httpClientProvider } from '../platform/http/http_client_provider';
+import { InMemoryAppLifecycle } from '../platform/lifecycle/in_memory_app_lifecycle';
+import { InMemoryBleCentral } from '../platform/ble/in_memory_ble_central';
+import { InMemoryDebugLog } from '../platform/log/in_memory_debug_log';
+import { InMemoryDialogFocus } from '../platform/dialog_focus/in_memory_dialog_focus';
+import { InMemoryForegroundService } from '../platform/presence/in_memory_foreground_service';
+import { InMemoryHaptics } from '../platform/haptics/in_memory_haptics';
+import { InMemoryKeyValueStore } from '../platform/storage/in_memory_key_value_store';
+import { InMemoryPermissions } from '../platform/permissions/in_memory_permissions';
+import { InMemoryPresenceChannel } from '../platform/presence/in_memory_presence_channel';
+import { InMemorySecureStorage } from '../platform/storage/in_memory_secure_storage';
+import { keyValueStoreProvider } from '../platform/storage/key_value_store';
 import {
   runtimePermissionsProvider,
   type PermissionStatus,
   type RuntimePermission,
-} from '../platform/permissions';
-import { presenceChannelProvider } from '../platform/presence_channel';
-import { secureStorageProvider } from '../platform/secure_storage';
+} from '../platform/permissions/permissions';
+import { presenceChannelProvider } from '../platform/presence/presence_channel';
+import { secureStorageProvider } from '../platform/storage/secure_storage';
 import { ProviderContainer, overrideWithValue } from '../state';
 import { FakeBackend } from './fake_backend';
 

@@ -5,7 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, Dialog, Modal, Portal } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
-import { dialogFocusProvider } from '../platform/dialog_focus';
+import { dialogFocusProvider } from '../platform/dialog_focus/dialog_focus';
 import { useContainer } from '../state/react';
 import { useAppTheme } from '../theme/app_theme';
 import { AppButton } from './touch_target';

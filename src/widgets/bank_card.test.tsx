@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { HttpResponse } from '../platform/http';
-import { fakeResponse } from '../platform/in_memory_http_client';
+import type { HttpResponse } from '../platform/http/http';
+import { fakeResponse } from '../platform/http/in_memory_http_client';
 import { dashboardProvider } from '../providers/dashboard_provider';
 import { renderApp, settle } from '../testing/app_harness';
 import { FakeBackend, dashboardWith, gate } from '../testing/fake_backend';

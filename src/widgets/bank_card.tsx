@@ -4,7 +4,7 @@ import { Icon } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { BankBalance, BankTransaction } from '../models/bank_model';
-import { debugLogProvider } from '../platform/debug_log';
+import { debugLogProvider } from '../platform/log/debug_log';
 import { authProvider, authTokenProvider } from '../providers/auth_provider';
 import { apiServiceProvider } from '../providers/api_service_provider';
 import { dashboardProvider } from '../providers/dashboard_provider';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import type { HttpRequest } from '../platform/http';
-import { fakeResponse } from '../platform/in_memory_http_client';
+import type { HttpRequest } from '../platform/http/http';
+import { fakeResponse } from '../platform/http/in_memory_http_client';
 import { FakeBackend, dashboardWith, gate } from '../testing/fake_backend';
 import { inMemoryContainer } from '../testing/in_memory_container';
 import { utf8Text } from '../testing/utf8_text';

@@ -4,7 +4,7 @@ import { Icon } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { ScaleData } from '../models/scale_model';
-import { debugLogProvider } from '../platform/debug_log';
+import { debugLogProvider } from '../platform/log/debug_log';
 import { authProvider } from '../providers/auth_provider';
 import { dashboardProvider } from '../providers/dashboard_provider';
 import { useContainer, useWatch } from '../state/react';

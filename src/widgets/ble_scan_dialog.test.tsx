@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { BleState } from '../models/ble_model';
-import { InMemoryBleCentral, simulatedBleCentral } from '../platform/in_memory_ble_central';
+import { InMemoryBleCentral, simulatedBleCentral } from '../platform/ble/in_memory_ble_central';
 import { bleProvider } from '../providers/ble_provider';
 import { ProviderScope } from '../state/react';
 import { inMemoryContainer } from '../testing/in_memory_container';

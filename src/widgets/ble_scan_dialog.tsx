@@ -4,8 +4,8 @@ import { Dialog, Icon } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { BleState } from '../models/ble_model';
-import { debugLogProvider } from '../platform/debug_log';
-import { hapticsProvider } from '../platform/haptics';
+import { debugLogProvider } from '../platform/log/debug_log';
+import { hapticsProvider } from '../platform/haptics/haptics';
 import { bleProvider } from '../providers/ble_provider';
 import { useContainer, useWatch } from '../state/react';
 import { StateColors, useAppTheme, withOpacity } from '../theme/app_theme';

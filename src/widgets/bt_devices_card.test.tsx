@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { PaperProvider } from 'react-native-paper';
 
 import { BtDevice } from '../models/bt_device_model';
-import type { HttpRequest, HttpResponse } from '../platform/http';
-import { fakeResponse } from '../platform/in_memory_http_client';
+import type { HttpRequest, HttpResponse } from '../platform/http/http';
+import { fakeResponse } from '../platform/http/in_memory_http_client';
 import { AUTH_TOKEN_KEY, authProvider } from '../providers/auth_provider';
 import { ProviderScope } from '../state/react';
 import { renderApp, settle } from '../testing/app_harness';

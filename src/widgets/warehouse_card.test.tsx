@@ -3,8 +3,8 @@ import { Profiler, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { WarehouseItem } from '../models/warehouse_model';
-import type { HttpRequest, HttpResponse } from '../platform/http';
-import { fakeResponse } from '../platform/in_memory_http_client';
+import type { HttpRequest, HttpResponse } from '../platform/http/http';
+import { fakeResponse } from '../platform/http/in_memory_http_client';
 import { authProvider } from '../providers/auth_provider';
 import { dashboardProvider } from '../providers/dashboard_provider';
 import type { ProviderContainer } from '../state';

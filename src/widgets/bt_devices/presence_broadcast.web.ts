@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { debugLogProvider } from '../../platform/debug_log';
+import { debugLogProvider } from '../../platform/log/debug_log';
 import { authProvider } from '../../providers/auth_provider';
 import { useContainer, useWatch } from '../../state/react';
 import { errorText } from '../../utils/error_text';

@@ -4,7 +4,7 @@ import { Dialog, TextInput } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { BtDevice } from '../../models/bt_device_model';
-import { debugLogProvider } from '../../platform/debug_log';
+import { debugLogProvider } from '../../platform/log/debug_log';
 import { dashboardProvider } from '../../providers/dashboard_provider';
 import { useContainer } from '../../state/react';
 import { useAppTheme } from '../../theme/app_theme';

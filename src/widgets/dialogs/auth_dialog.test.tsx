@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { HttpResponse } from '../../platform/http';
+import type { HttpResponse } from '../../platform/http/http';
 import { FakeBackend, dashboardWith, gate } from '../../testing/fake_backend';
 import { renderApp, settle } from '../../testing/app_harness';
 

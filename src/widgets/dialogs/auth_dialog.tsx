@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Dialog, TextInput } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { debugLogProvider } from '../../platform/debug_log';
+import { debugLogProvider } from '../../platform/log/debug_log';
 import { authProvider } from '../../providers/auth_provider';
 import { dashboardProvider } from '../../providers/dashboard_provider';
 import { useContainer } from '../../state/react';

@@ -1,13 +1,13 @@
 import { PermissionsAndroid, type Permission } from 'react-native';
 
-import { presenceServiceSettings } from '../services/presence_scan_service';
+import { presenceServiceSettings } from '../../services/presence_scan_service';
 import type { ForegroundTaskHandler } from './foreground_service';
 import {
   NativeForegroundService,
   type NativeServiceModule,
 } from './foreground_service_adapter.native';
-import { AndroidPermissions } from './permissions_adapter.native';
-import type { RuntimePermission } from './permissions';
+import { AndroidPermissions } from '../permissions/permissions_adapter.native';
+import type { RuntimePermission } from '../permissions/permissions';
 import { PresenceChannelError } from './presence_channel';
 import { NativePresenceChannel, presenceChannelName } from './presence_channel_adapter.native';
 

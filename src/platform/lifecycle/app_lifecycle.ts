@@ -1,4 +1,4 @@
-import { provider } from '../state';
+import { provider } from '../../state';
 import { createAppLifecyclePort } from './app_lifecycle_adapter';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';

@@ -1,4 +1,4 @@
-import { provider } from '../state';
+import { provider } from '../../state';
 import { createForegroundService } from './foreground_service_adapter';
 
 /** The notification channel and the ongoing notification (Android's values). */

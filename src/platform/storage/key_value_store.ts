@@ -1,4 +1,4 @@
-import { provider } from '../state';
+import { provider } from '../../state';
 import { createKeyValueStore } from './key_value_store_adapter';
 
 /** The plain persistent key-value store; never for secrets. */

@@ -1,4 +1,4 @@
-import { provider } from '../state';
+import { provider } from '../../state';
 import { createSecureStorage } from './secure_storage_adapter';
 
 /** Protected storage for secrets; every failure reaches the caller. */

@@ -1,4 +1,4 @@
-import { provider } from '../state';
+import { provider } from '../../state';
 import { createDialogFocus } from './dialog_focus_adapter';
 
 /** Keeps the keyboard inside an open dialog, on platforms whose dialogs do not do it themselves. */

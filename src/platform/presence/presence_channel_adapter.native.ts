@@ -1,6 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 
-import appConfig from '../../app.json';
+import appConfig from '../../../app.json';
 import {
   PresenceChannelError,
   type PresenceChannel,

@@ -1,4 +1,4 @@
-import { provider } from '../state';
+import { provider } from '../../state';
 import { createHaptics } from './haptics_adapter';
 
 /** Touch feedback through the phone's vibration motor. */

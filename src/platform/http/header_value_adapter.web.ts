@@ -1,4 +1,4 @@
-import { utf8ByteString } from '../utils/charset';
+import { utf8ByteString } from '../../utils/charset';
 
 /**
  * A browser's fetch takes header values as byte strings (one character per byte), so text beyond

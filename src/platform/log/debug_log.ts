@@ -1,4 +1,4 @@
-import { provider } from '../state';
+import { provider } from '../../state';
 import { createDebugLog } from './debug_log_adapter';
 
 /** Plain diagnostic lines for developers. Never pass it a password. */

@@ -1,4 +1,4 @@
-import { provider } from '../state';
+import { provider } from '../../state';
 import type { HttpClient } from './http';
 import { createHttpClient } from './http_client_adapter';
 

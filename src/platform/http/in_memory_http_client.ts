@@ -1,4 +1,4 @@
-import { encodeUtf8 } from '../utils/utf8';
+import { encodeUtf8 } from '../../utils/utf8';
 import type { HttpClient, HttpRequest, HttpResponse } from './http';
 
 export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;

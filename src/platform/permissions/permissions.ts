@@ -1,4 +1,4 @@
-import { provider } from '../state';
+import { provider } from '../../state';
 import { createPermissions } from './permissions_adapter';
 
 /** The runtime permissions that presence broadcasting needs. */

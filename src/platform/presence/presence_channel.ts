@@ -1,4 +1,4 @@
-import { provider } from '../state';
+import { provider } from '../../state';
 import { createPresenceChannel } from './presence_channel_adapter';
 
 /** The methods of the native presence channel; none takes arguments. */

@@ -1,4 +1,4 @@
-import { provider } from '../state';
+import { provider } from '../../state';
 import { createBleCentral } from './ble_central_adapter';
 
 export type BleAdapterState =

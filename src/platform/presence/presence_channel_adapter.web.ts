@@ -1,4 +1,4 @@
-import { loadSimulatedPlatform, pageBleSimulation } from './ble_simulation';
+import { loadSimulatedPlatform, pageBleSimulation } from '../ble/ble_simulation';
 import type { PresenceChannel, PresenceMethod } from './presence_channel';
 
 /** A browser cannot advertise: nothing starts and nothing runs. */

@@ -1,4 +1,4 @@
-import { loadSimulatedPlatform, pageBleSimulation } from './ble_simulation';
+import { loadSimulatedPlatform, pageBleSimulation } from '../ble/ble_simulation';
 import type {
   ForegroundService,
   ForegroundServiceSettings,

@@ -1,8 +1,8 @@
 import { AppState, type AppStateEvent, type AppStateStatus } from 'react-native';
 
-import type { AppLifecycleState } from './app_lifecycle';
-import { NativeAppLifecycle } from './app_lifecycle_adapter.native';
-import { PageVisibilityLifecycle } from './app_lifecycle_adapter.web';
+import type { AppLifecycleState } from '../lifecycle/app_lifecycle';
+import { NativeAppLifecycle } from '../lifecycle/app_lifecycle_adapter.native';
+import { PageVisibilityLifecycle } from '../lifecycle/app_lifecycle_adapter.web';
 import { createKeyValueStore } from './key_value_store_adapter.web';
 import { createSecureStorage } from './secure_storage_adapter.web';
 
