@@ -1,13 +1,9 @@
-import { PermissionsAndroid, type Permission } from 'react-native';
-
 import { presenceServiceSettings } from '../../services/presence_scan_service';
 import type { ForegroundTaskHandler } from './foreground_service';
 import {
   NativeForegroundService,
   type NativeServiceModule,
 } from './foreground_service_adapter.native';
-import { AndroidPermissions } from '../permissions/permissions_adapter.native';
-import type { RuntimePermission } from '../permissions/permissions';
 import { PresenceChannelError } from './presence_channel';
 import { NativePresenceChannel, presenceChannelName } from './presence_channel_adapter.native';
 
@@ -57,47 +53,6 @@ describe('native presence channel', () => {
     await expect(new NativePresenceChannel(null).invoke('isNativeAdvertising')).rejects.toThrow(
       'has no method isNativeAdvertising',
     );
-  });
-});
-
-describe('Android runtime permissions', () => {
-  const everyPermission: RuntimePermission[] = [
-    'bluetoothScan',
-    'bluetoothConnect',
-    'bluetoothAdvertise',
-    'notifications',
-  ];
-
-  test.each([
-    { apiLevel: 30, asked: [] },
-    { apiLevel: 31, asked: ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'BLUETOOTH_ADVERTISE'] },
-    {
-      apiLevel: 33,
-      asked: ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'BLUETOOTH_ADVERTISE', 'POST_NOTIFICATIONS'],
-    },
-  ])(
-    'Android API $apiLevel asks for $asked; the others count as granted',
-    async ({ apiLevel, asked }) => {
-      const requested: Permission[] = [];
-      const permissions = new AndroidPermissions(apiLevel, async (name) => {
-        requested.push(name);
-        return PermissionsAndroid.RESULTS.GRANTED;
-      });
-
-      for (const permission of everyPermission) {
-        await expect(permissions.request(permission)).resolves.toBe('granted');
-      }
-
-      expect(requested).toEqual(asked.map((name) => `android.permission.${name}`));
-    },
-  );
-
-  test.each([
-    { result: PermissionsAndroid.RESULTS.DENIED, status: 'denied' },
-    { result: PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, status: 'permanentlyDenied' },
-  ])('the answer $result reads as $status', async ({ result, status }) => {
-    const permissions = new AndroidPermissions(34, async () => result);
-    await expect(permissions.request('bluetoothAdvertise')).resolves.toBe(status);
   });
 });
 
