@@ -225,7 +225,9 @@ describe('the presence module', () => {
       'utf8',
     );
 
-    expect(namesIn(channel, 'AsyncFunction')).toEqual(Object.keys(channelMethods).sort());
+    expect(namesIn(channel, 'AsyncFunction')).toEqual(
+      [...Object.keys(channelMethods), 'isLocationEnabled'].sort(),
+    );
     expect(namesIn(service, 'AsyncFunction')).toEqual(Object.keys(serviceFunctions).sort());
     expect(service).toContain(`TASK_EVENT = "${serviceEvent}"`);
     const required = /requireOptionalNativeModule\(\s*'([^']+)'/.exec(adapter)?.[1];

@@ -1,6 +1,8 @@
 package cz.hoplan.presence
 
 import android.content.Context
+import android.location.LocationManager
+import androidx.core.location.LocationManagerCompat
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
@@ -8,7 +10,7 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
- * The presence channel: five methods without arguments, each answering a bool or an error. The
+ * The presence channel: methods without arguments, each answering a bool or an error. The
  * advertiser is touched on the main thread only.
  */
 class PresenceModule : Module() {
@@ -47,5 +49,12 @@ class PresenceModule : Module() {
     AsyncFunction("isNativeAdvertising") {
       PresenceAdvertiser.isAdvertising(context)
     }.runOnQueue(Queues.MAIN)
+
+    // Below Android 12 a Bluetooth LE scan finds nothing while the system's Location is off, even
+    // with the location permission granted; the app asks before it scans.
+    AsyncFunction("isLocationEnabled") {
+      val manager = context.getSystemService(Context.LOCATION_SERVICE) as? LocationManager
+      manager == null || LocationManagerCompat.isLocationEnabled(manager)
+    }
   }
 }
