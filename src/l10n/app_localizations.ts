@@ -34,6 +34,8 @@ export interface AppLocalizations {
   readonly signOut: string;
   /** Removing the password from the protected storage failed: still signed in. */
   readonly signOutFailed: string;
+  /** The sign-out button's spinner. */
+  readonly signingOut: string;
 
   // Pub status card
   readonly pubOpen: string;

@@ -24,6 +24,7 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly checkingPassword = 'Ověřuji heslo';
   readonly signOut = 'Odhlásit';
   readonly signOutFailed = 'Odhlášení se nepodařilo';
+  readonly signingOut = 'Odhlašuji';
 
   readonly pubOpen = 'OTEVŘENO';
   readonly pubClosed = 'ZAVŘENO';
