@@ -12,6 +12,7 @@ import { LiveLastSeen } from './bt_devices/live_last_seen';
 import { usePresenceBroadcast } from './bt_devices/presence_broadcast';
 import { ProgressRing } from './bt_devices/progress_ring';
 import { BleScanDialog, RenameDialog } from './lazy_dialogs';
+import { useRetainedPress } from './press_retention';
 import { minTouchTarget } from './touch_target';
 
 /** A press held for 60 steps of 50 ms (3 s) opens the pairing dialog. */
@@ -155,6 +156,9 @@ function HoldToPairTarget({
     stop();
     setSteps(0);
   };
+  // A hold ends when the finger or pointer leaves the target, as any press does on Android.
+  const target = useRef<View>(null);
+  const press = useRetainedPress(target, { onPressIn: startHold, onPressOut: cancelHold });
 
   // The ring is the target's sibling: a button's children are hidden from assistive technology.
   return (
@@ -165,8 +169,10 @@ function HoldToPairTarget({
         accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}
         {...PRESS_IN_AT_ONCE}
-        onPressIn={enabled ? startHold : undefined}
-        onPressOut={enabled ? cancelHold : undefined}
+        ref={target}
+        onPressIn={enabled ? press.onPressIn : undefined}
+        onPressMove={enabled ? press.onPressMove : undefined}
+        onPressOut={enabled ? press.onPressOut : undefined}
         style={styles.holdButton}
         testID="hold-to-pair"
       >

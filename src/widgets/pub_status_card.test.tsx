@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppLocalizationsContext, lookupAppLocalizations } from '../l10n/app_localizations';
 import { PubStatus } from '../models/scale_model';
-import { asJsonObject } from '../utils/json_reader';
+import type { JsonObject } from '../utils/json';
 import { AppTheme } from '../theme/app_theme';
 import { PubStatusCard } from './pub_status_card';
 
@@ -12,7 +12,7 @@ jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 /** 20 December 2026, 21:30 on the phone's clock. */
 const NOW = new Date(2026, 11, 20, 21, 30);
 
-const pub = (json: Record<string, unknown>) => PubStatus.fromJson(asJsonObject(json));
+const pub = (json: JsonObject) => PubStatus.fromJson(json);
 
 function renderCard(status: PubStatus, locale = 'cs') {
   const ui = (shown: PubStatus) => (
@@ -30,8 +30,15 @@ const sinceLine = () => screen.queryByTestId('pub-status-since');
 
 beforeEach(() => jest.setSystemTime(NOW));
 
+interface LineCase {
+  readonly name: string;
+  readonly json: JsonObject;
+  readonly locale: string;
+  readonly line: string;
+}
+
 describe('since when the pub is open or closed', () => {
-  test.each([
+  test.each<LineCase>([
     {
       name: 'open since a time today',
       json: { is_open: true, opened_at: '2026-12-20T15:00:00', closed_at: '2026-12-20T02:00:00' },
@@ -75,7 +82,7 @@ describe('since when the pub is open or closed', () => {
     );
   });
 
-  test.each([
+  test.each<{ readonly name: string; readonly json: JsonObject }>([
     { name: 'no times at all', json: { is_open: true } },
     {
       name: 'open with only a closing time',
