@@ -14,7 +14,7 @@ import { imageDataUri } from '../utils/image_data';
 import { AppCard } from './app_card';
 import { AmountDialog, PaymentQrDialog } from './lazy_dialogs';
 import { useMessageBar } from './message_bar';
-import { AppIconButton } from './touch_target';
+import { TooltipIconButton } from './tooltip_icon_button';
 import { useMountedRef } from './use_mounted';
 
 const SUCCESS_MARK_MS = 2000;
@@ -153,9 +153,9 @@ export const BankCard = memo(function BankCard({ balance, transactions }: BankCa
             {isLoadingQR ? (
               <ControlSpinner label={l10n.loadingPaymentQR} />
             ) : (
-              <AppIconButton
+              <TooltipIconButton
                 icon="qrcode"
-                accessibilityLabel={l10n.showPaymentQR}
+                tooltip={l10n.showPaymentQR}
                 onPress={() =>
                   setAmountDialog((previous) => ({ id: nextId(previous), visible: true }))
                 }
@@ -175,9 +175,9 @@ export const BankCard = memo(function BankCard({ balance, transactions }: BankCa
                 <Icon source="check" size={24} color={StateColors.green} />
               </View>
             ) : (
-              <AppIconButton
+              <TooltipIconButton
                 icon="refresh"
-                accessibilityLabel={l10n.refreshBankData}
+                tooltip={l10n.refreshBankData}
                 onPress={() => void refreshBank()}
               />
             )}
