@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { HOLD_TARGET, signIn, unexpectedErrors, useAppSession } from './harness';
+import { accessibilityFaults } from './accessibility_audit';
+import { HOLD_TARGET, button, kegEntry, signIn, unexpectedErrors, useAppSession } from './harness';
 
 const pairingDialog = (page: Page) => page.getByTestId('ble-scan-dialog-surface');
 const ring = (page: Page) =>
@@ -21,7 +22,7 @@ async function holdAndSlide(page: Page, dx: number, ms: number): Promise<void> {
   await page.waitForTimeout(ms - (Date.now() - pressed));
 }
 
-describe('the hold on the devices card', () => {
+describe('the signed-in dashboard', () => {
   const session = useAppSession();
   beforeAll(async () => {
     await signIn(session.page, session.backend.password);
@@ -48,5 +49,50 @@ describe('the hold on the devices card', () => {
     await page.mouse.up();
     await page.getByRole('button', { name: 'Zrušit', exact: true }).click();
     await pairingDialog(page).waitFor({ state: 'detached' });
+  });
+
+  test.each(['Zobrazit platební QR', 'Obnovit data banky'])(
+    'a mouse hovering over "%s" shows its name in a tooltip, which adds no fault',
+    async (name) => {
+      const { page } = session;
+      const tooltip = page.getByTestId('tooltip');
+      await button(page, name).scrollIntoViewIfNeeded();
+      await button(page, name).hover();
+      await tooltip.waitFor();
+      await expect(tooltip.innerText()).resolves.toBe(name);
+      const [control, shown] = await Promise.all([
+        button(page, name).boundingBox(),
+        tooltip.boundingBox(),
+      ]);
+      // Just below the button, and on screen.
+      expect(shown!.y).toBeGreaterThanOrEqual(control!.y + control!.height);
+      expect(shown!.y).toBeLessThan(control!.y + control!.height + 16);
+      expect(shown!.x).toBeGreaterThanOrEqual(0);
+      expect(shown!.x + shown!.width).toBeLessThanOrEqual(420);
+      await expect(accessibilityFaults(page)).resolves.toEqual([]);
+      await page.mouse.move(5, 5);
+      await tooltip.waitFor({ state: 'detached' });
+    },
+  );
+
+  test('a failed keg change is told in the open picker, whose last entry stays uncovered', async () => {
+    const { page, backend } = session;
+    await backend.controls.inject({ method: 'POST', path: '/api/pub/active_keg', status: 500 });
+    await page.getByRole('button', { name: /^Změnit sud, \d+ L$/ }).click();
+    const picker = page.getByRole('dialog', { name: 'Vyberte velikost sudu' });
+    await picker.waitFor();
+    await kegEntry(page, '10 L').click();
+    await page.getByText('Nepodařilo se nastavit sud').waitFor();
+
+    const last = kegEntry(page, '50 L');
+    const box = await last.boundingBox();
+    const hit = await last.evaluate(
+      (entry, point) => entry.contains(document.elementFromPoint(point[0], point[1])),
+      [box!.x + box!.width / 2, box!.y + box!.height / 2],
+    );
+    expect(hit).toBe(true);
+    await expect(picker.getByText('Nepodařilo se nastavit sud').isVisible()).resolves.toBe(true);
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
   });
 });

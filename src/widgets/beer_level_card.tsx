@@ -64,6 +64,7 @@ export const BeerLevelCard = memo(function BeerLevelCard({ scale }: BeerLevelCar
   const { isAuthenticated } = useWatch(authProvider);
   const [isUpdating, setUpdating] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [pickerError, setPickerError] = useState<string | null>(null);
   const updating = useRef(false);
   const pickerOpenRef = useRef(false);
   const mounted = useMountedRef();
@@ -74,6 +75,7 @@ export const BeerLevelCard = memo(function BeerLevelCard({ scale }: BeerLevelCar
   const showPicker = useCallback((open: boolean) => {
     pickerOpenRef.current = open;
     setPickerOpen(open);
+    setPickerError(null);
   }, []);
   const closePicker = useCallback(() => showPicker(false), [showPicker]);
 
@@ -82,13 +84,17 @@ export const BeerLevelCard = memo(function BeerLevelCard({ scale }: BeerLevelCar
       if (updating.current) return;
       updating.current = true;
       setUpdating(true);
+      setPickerError(null);
       try {
         await container.readNotifier(dashboardProvider).setActiveKeg(size);
         if (mounted.current && pickerOpenRef.current) showPicker(false);
       } catch (error: unknown) {
         // Every failure reads the same to the user; the cause goes to the debug log.
         container.read(debugLogProvider).log(`Setting the active keg failed: ${String(error)}`);
-        if (mounted.current) messageBar.show(l10n.failedToSetActiveKeg);
+        // The open sheet says it itself: the message bar would cover its last entries.
+        if (!mounted.current) return;
+        if (pickerOpenRef.current) setPickerError(l10n.failedToSetActiveKeg);
+        else messageBar.show(l10n.failedToSetActiveKeg);
       } finally {
         updating.current = false;
         if (mounted.current) setUpdating(false);
@@ -168,6 +174,7 @@ export const BeerLevelCard = memo(function BeerLevelCard({ scale }: BeerLevelCar
         visible={pickerOpen}
         activeKeg={activeKeg}
         busy={isUpdating}
+        errorText={pickerError}
         onSelect={selectKeg}
         onDismiss={closePicker}
       />
