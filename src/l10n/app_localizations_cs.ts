@@ -125,7 +125,7 @@ export class AppLocalizationsCs implements AppLocalizations {
   }
   readonly openSettings = 'Otevřít nastavení';
   readonly openAppSettings = 'Otevřít nastavení aplikace';
-  readonly retryBroadcast = 'Zkusit vysílání znovu';
+  readonly retryBroadcast = 'Zkusit znovu spustit vysílání';
 
   readonly back = 'Zpět';
   readonly close = 'Zavřít';

@@ -124,7 +124,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Broadcast off: ${reason}`;
   }
   readonly openSettings = 'Open settings';
-  readonly openAppSettings = "Open the app's settings";
+  readonly openAppSettings = 'Open settings of the app';
   readonly retryBroadcast = 'Retry the broadcast';
 
   readonly back = 'Back';

@@ -10,6 +10,7 @@ import { StateColors, useAppTheme, withOpacity } from '../theme/app_theme';
 import { AppCard } from './app_card';
 import { LiveLastSeen } from './bt_devices/live_last_seen';
 import { usePresenceBroadcast } from './bt_devices/presence_broadcast';
+import { PresenceLine } from './bt_devices/presence_line';
 import { ProgressRing } from './bt_devices/progress_ring';
 import { BleScanDialog, RenameDialog } from './lazy_dialogs';
 import { useRetainedPress } from './press_retention';
@@ -58,7 +59,7 @@ export const BtDevicesCard = memo(function BtDevicesCard({ devices }: BtDevicesC
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const { isAuthenticated } = useWatch(authProvider);
-  usePresenceBroadcast();
+  const presence = usePresenceBroadcast();
   const [rename, setRename] = useState<DialogRequest<BtDevice> | null>(null);
   const [pairing, setPairing] = useState<DialogRequest<null> | null>(null);
 
@@ -95,6 +96,7 @@ export const BtDevicesCard = memo(function BtDevicesCard({ devices }: BtDevicesC
           <Text style={styles.badgeText}>{known.length}</Text>
         </View>
       </View>
+      <PresenceLine presence={presence} />
       {known.map(({ key, device }) => (
         <DeviceRow key={key} device={device} onPress={onRowPress} />
       ))}
