@@ -85,7 +85,10 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
     return PresenceScanState.initial;
   }
 
-  /** The start sequence, also the devices card's retry after a failure; it never fails towards the caller. */
+  /**
+   * The start sequence, also the devices card's retry after a failure; it never fails towards the
+   * caller.
+   */
   startScanning(): Promise<void> {
     return this._oneSequenceAtATime(() => this._startSequence());
   }
