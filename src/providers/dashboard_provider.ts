@@ -88,14 +88,34 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
     return this._command((api, token) => api.renameDevice(token, name, identityAddress));
   }
 
+  /**
+   * Asks the backend to reload the bank data, then throws the dashboard state away so that it is
+   * built and fetched afresh: every request in flight may answer with the bank data from before.
+   * It completes once the reload is done, without waiting for the new dashboard.
+   */
+  async refreshBank(): Promise<void> {
+    await this.ref.read(apiServiceProvider).refreshBank(this._token());
+    this.ref.invalidate(dashboardProvider);
+  }
+
+  /** The image bytes of a payment QR code for `amount` crowns; the dashboard state stays as it is. */
+  fetchPaymentQR(amount: bigint): Promise<Uint8Array> {
+    return this.ref.read(apiServiceProvider).fetchPaymentQR(amount, this._token());
+  }
+
   /** Sends a command with the password, then completes after the dashboard was fetched again. */
   private async _command(send: (api: ApiService, token: string) => Promise<void>): Promise<void> {
-    const token = this.ref.read(authTokenProvider);
-    if (token === null || token === '') throw new ApiException('Authentication required');
-    await send(this.ref.read(apiServiceProvider), token);
+    await send(this.ref.read(apiServiceProvider), this._token());
     // A request sent before the command may answer with the data from before it.
     this._forgetRequestsInFlight();
     await this.refresh();
+  }
+
+  /** The password of a signed-in user, which every write needs. */
+  private _token(): string {
+    const token = this.ref.read(authTokenProvider);
+    if (token === null || token === '') throw new ApiException('Authentication required');
+    return token;
   }
 
   private async _fetchData(): Promise<DashboardData> {
