@@ -172,7 +172,7 @@ const AuthenticatedCards = memo(function AuthenticatedCards({
   if (!isAuthenticated) return null;
   return (
     <View style={styles.cards}>
-      <BeerLevelCard scale={scale} />
+      <BeerLevelCard beersLeft={scale.beersLeft} isLow={scale.isLow} activeKeg={scale.activeKeg} />
       <BtDevicesCard devices={scale.btDevices} />
       <BankCard balance={scale.bankBalance} transactions={scale.bankTransactions} />
       <WarehouseCard items={scale.warehouse} beersInStock={scale.warehouseBeerLeft} />
