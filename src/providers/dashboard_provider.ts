@@ -23,11 +23,17 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
   private _refreshTimer: ReturnType<typeof setInterval> | null = null;
   /** Counts builds, so that a refresh started under an earlier build leaves the state alone. */
   private _build = 0;
-  /** The auth state the last build ran for: a build for the same one is an invalidation. */
+  /**
+   * The auth state the last build ran for. A build that finds the same one was caused by an
+   * invalidation rather than by a sign-in or sign-out.
+   */
   private _builtFor: AuthState | null = null;
   /** The dashboard requests in flight, by the password they carry. */
   private readonly _inFlight = new Map<string | null, Promise<DashboardData>>();
-  /** The request that last stamped the fetch time; a request that several fetches joined stamps once. */
+  /**
+   * The request that last set the fetch time. Several fetches can join one request, and the time
+   * is set once per request rather than once per fetch.
+   */
   private _stampedBy: Promise<DashboardData> | null = null;
 
   build(ref: Ref): Promise<DashboardData> {
