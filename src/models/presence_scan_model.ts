@@ -8,7 +8,7 @@
  */
 export type PresenceScanStatus = 'idle' | 'starting' | 'scanning' | 'stopping';
 
-/** On, or on its way there: the advertisement is wanted. */
+/** Whether the broadcast is on or being started: in both, the advertisement is wanted. */
 export function isActivePresenceStatus(status: PresenceScanStatus): boolean {
   return status === 'scanning' || status === 'starting';
 }
@@ -24,7 +24,10 @@ export interface PresenceScanStateChanges {
   readonly status?: PresenceScanStatus;
   readonly errorMessage?: string;
   readonly remedy?: PresenceRemedy;
-  /** Clears `errorMessage` and its remedy; a message given in the same call is ignored. */
+  /**
+   * When true, `errorMessage` and its remedy are cleared, and a message given in the same call is
+   * ignored.
+   */
   readonly clearError?: boolean;
 }
 

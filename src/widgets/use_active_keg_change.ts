@@ -1,0 +1,71 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { useAppLocalizations } from '../l10n/app_localizations';
+import { debugLogProvider } from '../platform/log/debug_log';
+import { dashboardProvider } from '../providers/dashboard_provider';
+import { useContainer } from '../state/react';
+import { useMessageBar } from './message_bar';
+import { useMountedRef } from './use_mounted';
+
+export interface ActiveKegChange {
+  /** While a change is being sent; the chip takes no taps and the picker no choice meanwhile. */
+  readonly isUpdating: boolean;
+  readonly pickerOpen: boolean;
+  /**
+   * Why the last change failed while the picker was open, for the picker to show: the app's
+   * message bar, at the bottom of the screen, would cover its last entries.
+   */
+  readonly pickerError: string | null;
+  readonly showPicker: (open: boolean) => void;
+  /** Sends `size` as the active keg, unless a change is being sent; the picker closes on success. */
+  readonly select: (size: number) => void;
+}
+
+/**
+ * The beer level card's keg picker and the change of the active keg it sends. A failure shows
+ * its one message, in the picker while it is open (which stays open) and else in the message bar;
+ * its cause goes to the debug log. Once the card is gone, the outcome changes nothing on screen.
+ */
+export function useActiveKegChange(): ActiveKegChange {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const messageBar = useMessageBar();
+  const mounted = useMountedRef();
+  const [isUpdating, setUpdating] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [pickerError, setPickerError] = useState<string | null>(null);
+  // The state is set only at the next render, and a second choice or a close may come before it.
+  const updating = useRef(false);
+  const pickerOpenRef = useRef(false);
+
+  const showPicker = useCallback((open: boolean) => {
+    pickerOpenRef.current = open;
+    setPickerOpen(open);
+    setPickerError(null);
+  }, []);
+
+  const setActiveKeg = useCallback(
+    async (size: number) => {
+      if (updating.current) return;
+      updating.current = true;
+      setUpdating(true);
+      setPickerError(null);
+      try {
+        await container.readNotifier(dashboardProvider).setActiveKeg(size);
+        if (mounted.current && pickerOpenRef.current) showPicker(false);
+      } catch (error: unknown) {
+        container.read(debugLogProvider).log(`Setting the active keg failed: ${String(error)}`);
+        if (!mounted.current) return;
+        if (pickerOpenRef.current) setPickerError(l10n.failedToSetActiveKeg);
+        else messageBar.show(l10n.failedToSetActiveKeg);
+      } finally {
+        updating.current = false;
+        if (mounted.current) setUpdating(false);
+      }
+    },
+    [container, messageBar, l10n, mounted, showPicker],
+  );
+  const select = useCallback((size: number) => void setActiveKeg(size), [setActiveKeg]);
+
+  return { isUpdating, pickerOpen, pickerError, showPicker, select };
+}
