@@ -16,7 +16,7 @@ private class FakeHost : ServiceHost {
     return foregroundAllowed
   }
 
-  override fun stopSelf() {
+  override fun stop() {
     calls.add("stop")
   }
 

@@ -20,15 +20,14 @@ import okhttp3.Response
  * redirects back as they are. React Native's builder gives no time-outs and its cookie jar; no cache.
  */
 class SingleAttemptOkHttpClientFactory : OkHttpClientFactory {
-  override fun createNewNetworkModuleClient(): OkHttpClient =
-    OkHttpClientProvider.createClientBuilder()
-      .connectionPool(ConnectionPool(0, 1, TimeUnit.SECONDS))
-      .protocols(listOf(Protocol.HTTP_1_1))
-      .retryOnConnectionFailure(false)
-      .followRedirects(false)
-      .followSslRedirects(false)
-      .addNetworkInterceptor(OneAttemptPerCall())
-      .build()
+  override fun createNewNetworkModuleClient(): OkHttpClient = OkHttpClientProvider.createClientBuilder()
+    .connectionPool(ConnectionPool(0, 1, TimeUnit.SECONDS))
+    .protocols(listOf(Protocol.HTTP_1_1))
+    .retryOnConnectionFailure(false)
+    .followRedirects(false)
+    .followSslRedirects(false)
+    .addNetworkInterceptor(OneAttemptPerCall())
+    .build()
 }
 
 /** Refuses a second network attempt of one call: OkHttp still repeats a 503 that says Retry-After: 0. */

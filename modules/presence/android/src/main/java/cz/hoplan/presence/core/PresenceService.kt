@@ -104,7 +104,8 @@ interface ServiceHost {
   /** Posts the ongoing notification and goes to the foreground; false when the system refused. */
   fun goForeground(settings: ServiceSettings): Boolean
 
-  fun stopSelf()
+  /** Stops the service itself. */
+  fun stop()
 
   /** Hands an event to the app's task handler. */
   fun emit(event: String)
@@ -132,7 +133,7 @@ class PresenceService(
     val stored = store.readSettings()
     val settings = (stored as? StoredSettings.Read)?.settings ?: ServiceSettings.DEFAULT
     if (!host.goForeground(settings)) {
-      host.stopSelf()
+      host.stop()
       return false
     }
     val refusal =
@@ -145,7 +146,7 @@ class PresenceService(
       }
     if (refusal != null) {
       warnings.warn("Presence service stopped: $refusal")
-      host.stopSelf()
+      host.stop()
       return false
     }
     if (!starts.running) {
