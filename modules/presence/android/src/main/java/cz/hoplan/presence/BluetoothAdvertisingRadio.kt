@@ -132,7 +132,8 @@ object BluetoothStateReceiver {
         }
       }
     // The system's Bluetooth manager sends this broadcast, and the system reaches a receiver that
-    // is not exported; no other app can send it one.
+    // is not exported; no other app can send it one. On Android 12 and later it goes only to apps
+    // holding BLUETOOTH_CONNECT, which presence cannot start without.
     ContextCompat.registerReceiver(
       context,
       receiver,
