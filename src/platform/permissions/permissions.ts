@@ -6,11 +6,7 @@ import { createPermissions } from './permissions_adapter';
  * needs before Android 12, where a scan reports nothing without it.
  */
 export type RuntimePermission =
-  | 'bluetoothScan'
-  | 'location'
-  | 'bluetoothConnect'
-  | 'bluetoothAdvertise'
-  | 'notifications';
+  'bluetoothScan' | 'location' | 'bluetoothConnect' | 'bluetoothAdvertise' | 'notifications';
 
 export type PermissionStatus =
   'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';

@@ -46,9 +46,9 @@ describe('Android runtime permissions', () => {
         apiLevel,
         answers: { [name]: PermissionsAndroid.RESULTS.DENIED },
       });
-      await expect(new AndroidPermissions(apiLevel, once.request).request(permission)).resolves.toBe(
-        'denied',
-      );
+      await expect(
+        new AndroidPermissions(apiLevel, once.request).request(permission),
+      ).resolves.toBe('denied');
       const forGood = new AndroidPermissionsStandIn({
         apiLevel,
         answers: { [name]: PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN },
