@@ -26,8 +26,9 @@ export const PRESENCE_SCAN_ENABLED_KEY = 'presence_scan_enabled';
 export const ADVERTISING_CHECK_INTERVAL_MS = 30_000;
 
 /**
- * Asked one after another, and all of them every time. Location goes with scanning: Android before
- * 12 needs it for scans, later ones count it as granted without asking.
+ * Asked for one after another. A refusal does not end the round: the rest are still asked for,
+ * and the start fails only once all of them have been answered. Location goes with scanning:
+ * Android before 12 needs it for scans, later ones count it as granted without asking.
  */
 const REQUIRED_PERMISSIONS: readonly RuntimePermission[] = [
   'bluetoothScan',
