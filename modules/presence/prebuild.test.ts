@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import type { NativeLocationSetting } from '../../src/platform/ble/ble_central_adapter.native';
 import type { NativeServiceModule } from '../../src/platform/presence/foreground_service_adapter.native';
 import type { PresenceMethod } from '../../src/platform/presence/presence_channel';
 import { presenceServiceSettings } from '../../src/services/presence_scan_service';
@@ -258,6 +259,11 @@ describe('the presence module', () => {
       stopNativeAdvertising: true,
       isNativeAdvertising: true,
     } satisfies Record<PresenceMethod, true>;
+    // The Bluetooth central asks the same module whether the system's Location is on.
+    const locationFunctions = { isLocationEnabled: true } satisfies Record<
+      keyof NativeLocationSetting,
+      true
+    >;
     const serviceFunctions = { start: true, isRunning: true, stop: true } satisfies Record<
       Exclude<keyof NativeServiceModule, 'addListener'>,
       true
@@ -271,7 +277,7 @@ describe('the presence module', () => {
     );
 
     expect(namesIn(channel, 'AsyncFunction')).toEqual(
-      [...Object.keys(channelMethods), 'isLocationEnabled'].sort(),
+      [...Object.keys(channelMethods), ...Object.keys(locationFunctions)].sort(),
     );
     expect(namesIn(service, 'AsyncFunction')).toEqual(Object.keys(serviceFunctions).sort());
     expect(service).toContain(`TASK_EVENT = "${serviceEvent}"`);
