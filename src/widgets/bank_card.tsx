@@ -10,6 +10,7 @@ import { apiServiceProvider } from '../providers/api_service_provider';
 import { dashboardProvider } from '../providers/dashboard_provider';
 import { useContainer, useWatch } from '../state/react';
 import { StateColors, useAppTheme, withOpacity } from '../theme/app_theme';
+import { formatCzechWholeNumber } from '../utils/formatters';
 import { imageDataUri } from '../utils/image_data';
 import { AppCard } from './app_card';
 import { AmountDialog, PaymentQrDialog } from './lazy_dialogs';
@@ -19,14 +20,12 @@ import { useMountedRef } from './use_mounted';
 
 const SUCCESS_MARK_MS = 2000;
 
-const wholeNumber = new Intl.NumberFormat('cs-CZ', { maximumFractionDigits: 0 });
-
 /**
  * The Czech currency form with `currency` as the symbol and no decimals: 12 346 Kč. The sign
  * follows the value before rounding, so −0.3 reads -0 Kč and a negative zero reads 0 Kč.
  */
 export function formatAmount(value: number, currency: string): string {
-  const text = `${wholeNumber.format(Math.abs(value))}\u00A0${currency}`;
+  const text = `${formatCzechWholeNumber(Math.abs(value))}\u00A0${currency}`;
   return value < 0 ? `-${text}` : text;
 }
 
