@@ -167,7 +167,7 @@ function benchAndroidBundle(scratch) {
   printFonts(app, minimal);
   console.log(
     `  in the app's bytecode: Intl.PluralRules polyfill ${app.hasPluralRulesPolyfill ? 'yes' : 'no'}, ` +
-      `lossless-json ${app.hasLosslessJson ? 'yes' : 'no'}`,
+      `lossless-json ${app.hasLosslessJson ? 'yes (one bundle: it runs only for a malformed reply)' : 'no'}`,
   );
 }
 

@@ -36,3 +36,19 @@ test('a formatter is built at its first use and kept', () => {
     spy.mockRestore();
   }
 });
+
+// On Android the reader is in the one bundle, but like the web's chunk it runs only when a reply
+// is malformed: nothing at start may import it.
+test('the lossless JSON reader is not loaded at start', () => {
+  let loaded = false;
+  jest.isolateModules(() => {
+    jest.doMock('lossless-json', () => {
+      loaded = true;
+      return jest.requireActual('lossless-json');
+    });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./hoplan_app');
+  });
+  jest.dontMock('lossless-json');
+  expect(loaded).toBe(false);
+});
