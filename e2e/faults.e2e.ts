@@ -293,7 +293,7 @@ describe('backend faults as the user meets them', () => {
       await page.reload({ waitUntil: 'networkidle' });
       await backend.controls.clearFaults();
       await button(page, 'Zadat heslo').waitFor();
-      await page.getByText('OTEVŘENO').waitFor();
+      await page.getByText('OTEVŘENO', { exact: true }).waitFor();
       await expect(button(page, 'Chat s Panem Trublem').count()).resolves.toBe(0);
       await expect(savedPassword(page)).resolves.toBe(kept ? backend.password : null);
     },

@@ -53,3 +53,6 @@ export function usePresenceBroadcast(): PresenceBroadcast | null {
 
   return shown;
 }
+
+/** A browser has no service that could outlive an earlier visit: nothing to check. */
+export function useSurvivingBroadcastCheck(): void {}
