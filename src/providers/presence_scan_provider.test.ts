@@ -285,6 +285,23 @@ describe('the periodic check', () => {
 
     expect(newCalls()).toEqual([]);
   });
+
+  test('an advertisement the native side started again by itself is still paused for pairing', async () => {
+    const { presenceChannel, pairing, newCalls } = await setUp();
+    presenceChannel.dropAdvertisement();
+    presenceChannel.answerNext('startNativeAdvertising', false);
+    await advance(30_000);
+    presenceChannel.restoreAdvertisement();
+    newCalls();
+
+    await pairing('scanning');
+    expect(newCalls()).toEqual(['stopNativeAdvertising']);
+    expect(presenceChannel.advertising).toBe(false);
+
+    await pairing('disconnected');
+    expect(newCalls()).toEqual(['startNativeAdvertising']);
+    expect(presenceChannel.advertising).toBe(true);
+  });
 });
 
 describe('stop sequence', () => {

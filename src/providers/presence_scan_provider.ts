@@ -145,7 +145,7 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
     const wasBusy = previous !== undefined && isBusyBleStatus(previous.status);
     const isBusy = isBusyBleStatus(next.status);
     if (isBusy && !wasBusy) {
-      if (this._isAdvertising) void this._pauseAdvertising();
+      if (isActivePresenceStatus(this.state.status)) void this._pauseAdvertising();
     } else if (!isBusy && wasBusy) {
       // Whether the broadcast is on is asked once, by the resume itself.
       void this._resumeAdvertising();
@@ -236,16 +236,20 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
   }
 
   private _stopAdvertising(): Promise<void> {
+    if (this._advertisingCall === null && !this._isAdvertising) return Promise.resolve();
+    return this._pauseAdvertising();
+  }
+
+  /**
+   * The native side starts the advertisement again by itself when Bluetooth comes back on, so it
+   * may run while `_isAdvertising` says it does not. A pause therefore always sends the stop.
+   */
+  private _pauseAdvertising(): Promise<void> {
     if (this._advertisingCall !== null) return this._advertisingCall;
-    if (!this._isAdvertising) return Promise.resolve();
     return this._singleFlight(
       () => this._nativeStop(),
       () => (!this._isAdvertising && this._advertisingWanted() ? this._startAdvertising() : null),
     );
-  }
-
-  private _pauseAdvertising(): Promise<void> {
-    return this._stopAdvertising();
   }
 
   private async _resumeAdvertising(): Promise<void> {
