@@ -82,7 +82,8 @@ describe('the home screen', () => {
     reply.resolve(dashboardWith({ beers_left: 37, active_keg: 50 }));
     await settle();
     expect(screen.getByText('37')).toBeOnTheScreen();
-    expect(app.backend.requestsTo('/api/scale/dashboard').length).toBeGreaterThanOrEqual(3);
+    // One request at start, carrying the saved password, and one for the press.
+    expect(app.backend.requestsTo('/api/scale/dashboard')).toHaveLength(2);
   });
 
   test('a failed fetch shows the error view; Retry keeps it until the fetch ends', async () => {

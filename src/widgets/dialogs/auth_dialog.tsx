@@ -57,7 +57,7 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
       if (!open.current) return;
     }
     close();
-    void container.readNotifier(dashboardProvider).refresh();
+    void container.readNotifier(dashboardProvider).refresh({ joinInFlight: true });
   };
 
   return (
