@@ -376,7 +376,7 @@ export function refreshBank(state: PubState, now: number): PubState {
 export interface StateOverrides {
   readonly open?: boolean;
   readonly beersLeft?: number;
-  /** Replaces the bank's transactions by this many, one a day up to now. */
+  /** Replaces the bank's transactions by this many, one a day up to now, each name numbered. */
   readonly transactions?: number;
   /** Replaces the devices by this many, every other one known, each address unique. */
   readonly devices?: number;
@@ -384,9 +384,11 @@ export interface StateOverrides {
 
 function manyTransactions(state: PubState, count: number, now: number): PubState {
   const rng = new Prng(state.rng);
-  const transactions = Array.from({ length: count }, (_, index) =>
-    makeTransaction(rng, index + 1, now - (count - index) * DAY),
-  );
+  // Each name carries the id, so that a test can tell any one row from the others.
+  const transactions = Array.from({ length: count }, (_, index) => {
+    const transaction = makeTransaction(rng, index + 1, now - (count - index) * DAY);
+    return { ...transaction, accountName: `${transaction.accountName} #${index + 1}` };
+  });
   return { ...state, rng: rng.state, transactions, nextTransactionId: count + 1 };
 }
 

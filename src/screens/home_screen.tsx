@@ -17,8 +17,12 @@ import { AppButton, AppIconButton } from '../widgets/touch_target';
 import { useMountedRef } from '../widgets/use_mounted';
 import { useNow } from '../widgets/use_now';
 import { WarehouseCard } from '../widgets/warehouse_card';
+import { ScrollEvents, ScrollEventsProvider } from '../widgets/windowed_rows';
 import type { RootScreenProps } from './routes';
 import { errorText } from '../utils/error_text';
+
+/** About one frame: the lists' windows follow a scroll without a render for every pixel. */
+const SCROLL_EVENT_MS = 16;
 
 interface AuthDialogRequest {
   readonly id: number;
@@ -146,6 +150,9 @@ const DataView = memo(function DataView({ scale }: { readonly scale: ScaleData }
   const dashboard = useNotifier(dashboardProvider);
   const [pulling, setPulling] = useState(false);
   const mounted = useMountedRef();
+  // The long lists of the cards render the rows near the screen; they follow the scroll by this.
+  const [scrollEvents] = useState(() => new ScrollEvents());
+  const moved = useCallback(() => scrollEvents.emit(), [scrollEvents]);
 
   const onPull = async () => {
     setPulling(true);
@@ -158,9 +165,15 @@ const DataView = memo(function DataView({ scale }: { readonly scale: ScaleData }
       testID="dashboard-list"
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onPull()} />}
+      scrollEventThrottle={SCROLL_EVENT_MS}
+      onScroll={moved}
+      onLayout={moved}
+      onContentSizeChange={moved}
     >
-      <PubStatusCard pub={scale.pub} />
-      <AuthenticatedCards scale={scale} />
+      <ScrollEventsProvider value={scrollEvents}>
+        <PubStatusCard pub={scale.pub} />
+        <AuthenticatedCards scale={scale} />
+      </ScrollEventsProvider>
       <LastUpdatedLabel />
       <View style={styles.endGap} />
     </ScrollView>

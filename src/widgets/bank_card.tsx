@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -16,8 +16,12 @@ import { AmountDialog, PaymentQrDialog } from './lazy_dialogs';
 import { useMessageBar } from './message_bar';
 import { AppIconButton } from './touch_target';
 import { useMountedRef } from './use_mounted';
+import { WindowedRows, uniquelyKeyed } from './windowed_rows';
 
 const SUCCESS_MARK_MS = 2000;
+/** A row holds the name line and the date line; every row is this tall, with a date or without. */
+const ROW_HEIGHT = 40;
+const ROW_GAP = 12;
 
 const wholeNumber = new Intl.NumberFormat('cs-CZ', { maximumFractionDigits: 0 });
 
@@ -140,7 +144,18 @@ export const BankCard = memo(function BankCard({ balance, transactions }: BankCa
     [container, l10n, log, messageBar, mounted],
   );
 
-  const sorted = [...transactions].reverse();
+  // Newest first: the reply lists the oldest first. A row is keyed by the transaction's id.
+  const sorted = useMemo(
+    () => uniquelyKeyed([...transactions].reverse(), (transaction) => transaction.id),
+    [transactions],
+  );
+  const currency = balance.currency;
+  const renderRow = useCallback(
+    ({ key, item }: { readonly key: string; readonly item: BankTransaction }, height: number) => (
+      <TransactionRow key={key} transaction={item} currency={currency} height={height} />
+    ),
+    [currency],
+  );
 
   return (
     <AppCard testID="bank-card" contentStyle={styles.content}>
@@ -197,9 +212,7 @@ export const BankCard = memo(function BankCard({ balance, transactions }: BankCa
           >
             {l10n.recentTransactions}
           </Text>
-          {sorted.map((transaction, index) => (
-            <TransactionRow key={index} transaction={transaction} currency={balance.currency} />
-          ))}
+          <WindowedRows items={sorted} rowHeight={ROW_HEIGHT} gap={ROW_GAP} renderRow={renderRow} />
         </>
       )}
 
@@ -235,12 +248,15 @@ function ControlSpinner({ label }: { readonly label: string }) {
   );
 }
 
-function TransactionRow({
+/** An unchanged transaction keeps its record across refreshes, so its row is skipped. */
+const TransactionRow = memo(function TransactionRow({
   transaction,
   currency,
+  height,
 }: {
   readonly transaction: BankTransaction;
   readonly currency: string;
+  readonly height: number;
 }) {
   const theme = useAppTheme();
   const moneyIn = transaction.amount >= 0;
@@ -248,7 +264,7 @@ function TransactionRow({
     transaction.accountName !== '' ? transaction.accountName : transaction.recipientMessage;
   const amount = formatAmount(transaction.amount, currency);
   return (
-    <View style={styles.row} testID="bank-transaction">
+    <View style={[styles.row, { height }]} testID="bank-transaction">
       <Text aria-hidden style={styles.rowEmoji}>
         {moneyIn ? '💰' : '💸'}
       </Text>
@@ -267,7 +283,7 @@ function TransactionRow({
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { gap: 12 },
