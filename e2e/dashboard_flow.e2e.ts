@@ -1,19 +1,9 @@
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { button, signIn, unexpectedErrors, useAppSession } from './harness';
+import { button, eventually, signIn, unexpectedErrors, useAppSession } from './harness';
 
 const DASHBOARD_PATH = '/api/scale/dashboard';
 const ROWS = 10_000;
-
-/** What `read` gives once `done` holds of it, tried again until then (as a window moves). */
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  const until = Date.now() + 10_000;
-  for (;;) {
-    const value = await read();
-    if (done(value) || Date.now() > until) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 const isDashboardRequest = (request: Request) => new URL(request.url()).pathname === DASHBOARD_PATH;
 

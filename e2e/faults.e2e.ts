@@ -4,9 +4,10 @@ import type { FaultInjection } from '../server/test_controls_client';
 import {
   Backend,
   button,
+  eventually,
+  kegChip,
   kegEntry,
   savedPassword,
-  signIn,
   unexpectedErrors,
   useAppSession,
 } from './harness';
@@ -70,13 +71,16 @@ interface Operation {
 }
 
 async function whileHeld(backend: Backend, look: () => Promise<void>): Promise<void> {
-  while ((await backend.controls.heldCount()) === 0) await new Promise((r) => setTimeout(r, 20));
+  await eventually(
+    () => backend.controls.heldCount(),
+    (held) => held > 0,
+    { everyMs: 20 },
+  );
   await look();
   await backend.controls.releaseHeld();
 }
 
 const kegFailed = 'Nepodařilo se nastavit sud';
-const kegChip = (page: Page) => page.getByRole('button', { name: /^Změnit sud, \d+ L$/ });
 const pickerTitle = (page: Page) => page.getByText('Vyberte velikost sudu');
 
 async function noKegMessage(page: Page): Promise<void> {
@@ -240,9 +244,7 @@ const TABLE = Object.entries(OUTCOMES).flatMap(([operation, byFault]) =>
 );
 
 describe('backend faults as the user meets them', () => {
-  const session = useAppSession();
-
-  beforeAll(() => signIn(session.page, session.backend.password));
+  const session = useAppSession({ signedIn: true });
 
   test.each(TABLE)(
     '$operation answered with $fault: $outcome.kind, then the next good answer recovers',

@@ -25,7 +25,10 @@ import { bleProvider } from './ble_provider';
 export const PRESENCE_SCAN_ENABLED_KEY = 'presence_scan_enabled';
 export const ADVERTISING_CHECK_INTERVAL_MS = 30_000;
 
-/** Asked one after another, and all of them every time. */
+/**
+ * Asked for one after another. A refusal does not end the round: the rest are still asked for,
+ * and the start fails only once all of them have been answered.
+ */
 const REQUIRED_PERMISSIONS: readonly RuntimePermission[] = [
   'bluetoothScan',
   'bluetoothConnect',

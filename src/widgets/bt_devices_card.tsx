@@ -13,6 +13,7 @@ import { usePresenceBroadcast } from './bt_devices/presence_broadcast';
 import { ProgressRing } from './bt_devices/progress_ring';
 import { BleScanDialog, RenameDialog } from './lazy_dialogs';
 import { minTouchTarget } from './touch_target';
+import { useDialogRequest } from './use_dialog_request';
 import { WindowedRows, uniquelyKeyed } from './windowed_rows';
 
 /** A press held for 60 steps of 50 ms (3 s) opens the pairing dialog. */
@@ -28,12 +29,6 @@ export interface BtDevicesCardProps {
 interface KeyedDevice {
   readonly key: string;
   readonly item: BtDevice;
-}
-
-interface DialogRequest<T> {
-  readonly id: number;
-  readonly subject: T;
-  readonly visible: boolean;
 }
 
 /** By name, code unit by code unit: upper-case letters before lower-case ones. */
@@ -60,8 +55,8 @@ export const BtDevicesCard = memo(function BtDevicesCard({ devices }: BtDevicesC
   const theme = useAppTheme();
   const { isAuthenticated } = useWatch(authProvider);
   usePresenceBroadcast();
-  const [rename, setRename] = useState<DialogRequest<BtDevice> | null>(null);
-  const [pairing, setPairing] = useState<DialogRequest<null> | null>(null);
+  const rename = useDialogRequest<BtDevice>('rename');
+  const pairing = useDialogRequest('pairing');
 
   const { known, unknown } = useMemo(() => {
     const sorted = [...devices].sort(byName);
@@ -71,21 +66,12 @@ export const BtDevicesCard = memo(function BtDevicesCard({ devices }: BtDevicesC
     };
   }, [devices]);
 
-  const showRenameDialog = useCallback(
-    (device: BtDevice) =>
-      setRename((previous) => ({ id: (previous?.id ?? 0) + 1, subject: device, visible: true })),
-    [],
-  );
-  const showPairingDialog = useCallback(
-    () => setPairing((previous) => ({ id: (previous?.id ?? 0) + 1, subject: null, visible: true })),
-    [],
-  );
-  const onRowPress = isAuthenticated ? showRenameDialog : null;
+  const onRowPress = isAuthenticated ? rename.show : null;
 
   return (
     <AppCard testID="bt-devices-card" contentStyle={styles.content}>
       <View style={styles.header}>
-        <HoldToPairTarget enabled={isAuthenticated} onHeld={showPairingDialog} />
+        <HoldToPairTarget enabled={isAuthenticated} onHeld={pairing.show} />
         <Text
           accessibilityRole="header"
           style={[styles.heading, { color: theme.colors.onSurface }]}
@@ -98,19 +84,19 @@ export const BtDevicesCard = memo(function BtDevicesCard({ devices }: BtDevicesC
       </View>
       <DeviceRows devices={known} onRowPress={onRowPress} />
       {unknown.length > 0 && <UnknownDevices devices={unknown} onRowPress={onRowPress} />}
-      {rename !== null && (
+      {rename.request !== null && (
         <RenameDialog
-          key={rename.id}
-          device={rename.subject}
-          visible={rename.visible}
-          onClose={() => setRename((shown) => shown && { ...shown, visible: false })}
+          key={rename.request.key}
+          device={rename.request.subject}
+          visible={rename.request.visible}
+          onClose={rename.hide}
         />
       )}
-      {pairing !== null && (
+      {pairing.request !== null && (
         <BleScanDialog
-          key={pairing.id}
-          visible={pairing.visible}
-          onClose={() => setPairing((shown) => shown && { ...shown, visible: false })}
+          key={pairing.request.key}
+          visible={pairing.request.visible}
+          onClose={pairing.hide}
         />
       )}
     </AppCard>
