@@ -164,8 +164,11 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
    */
   private async _fetchDuringStartUpCheck(ref: Ref, build: number): Promise<DashboardData> {
     const token = await ref.readNotifier(authProvider).savedPassword;
+    // A newer auth state (the user signed out meanwhile) has its own build and request; the
+    // password read for this one is not sent, and what this build answers is shown nowhere.
+    if (build !== this._build) throw new Error('The dashboard was built again for a newer state');
     const sent = this._request(token, true);
-    if (build === this._build) this._startUpRequest = sent;
+    this._startUpRequest = sent;
     return this._answerForBuild(sent, build);
   }
 
