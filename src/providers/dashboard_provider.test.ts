@@ -373,8 +373,8 @@ describe('start-up with a saved password', () => {
     backend.dashboard = (token) => (token === null ? dashboardReply(0) : reply.promise);
     const run = inMemoryContainer({ backend, secure: { [AUTH_TOKEN_KEY]: 'pw' } });
     run.container.listen(dashboardProvider, () => undefined);
-    const answer = async () => {
-      const steps = [() => check.resolve(status), () => reply.resolve(dashboardReply(5))];
+    const answer = async (dashboard = dashboardReply(5)) => {
+      const steps = [() => check.resolve(status), () => reply.resolve(dashboard)];
       for (const step of checkAnswersFirst ? steps : steps.reverse()) {
         step();
         await settle();
@@ -399,6 +399,16 @@ describe('start-up with a saved password', () => {
       expect(run.container.read(lastFetchTimeProvider)).not.toBeNull();
     },
   );
+
+  test('a failed answer during the check is asked again once the check accepts the password', async () => {
+    const run = startChecking(204, false);
+    await settle();
+    run.backend.dashboard = () => dashboardReply(6);
+    await run.answer(fakeResponse({ status: 503 }));
+
+    expect(run.tokens()).toEqual(['pw', 'pw']);
+    expect(beers(run.container.read(dashboardProvider))).toBe(6);
+  });
 
   test.each([true, false])(
     'a rejected password signs out and shows the data asked for without it (check first: %s)',

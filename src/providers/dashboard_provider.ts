@@ -169,6 +169,12 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
     if (build !== this._build) throw new Error('The dashboard was built again for a newer state');
     const sent = this._request(token, true);
     this._startUpRequest = sent;
+    // A failed answer is not handed on: the build after the check then asks again. The failure
+    // itself reaches this build's state through the await below.
+    const failed = () => {
+      if (this._startUpRequest === sent) this._startUpRequest = null;
+    };
+    sent.reply.then(undefined, failed);
     return this._answerForBuild(sent, build);
   }
 
