@@ -27,10 +27,12 @@ export const ADVERTISING_CHECK_INTERVAL_MS = 30_000;
 
 /**
  * Asked for one after another. A refusal does not end the round: the rest are still asked for,
- * and the start fails only once all of them have been answered.
+ * and the start fails only once all of them have been answered. Location goes with scanning:
+ * Android before 12 needs it for scans, later ones count it as granted without asking.
  */
 const REQUIRED_PERMISSIONS: readonly RuntimePermission[] = [
   'bluetoothScan',
+  'location',
   'bluetoothConnect',
   'bluetoothAdvertise',
   'notifications',
@@ -103,14 +105,23 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
     const running = await this._requirePorts().foreground.isRunningService();
     if (this._disposed) return;
     if (running) {
-      // A broadcast that outlived an earlier run of the app.
+      // A broadcast that outlived an earlier run of the app, restarted natively after a boot or
+      // an update. Taken over, unless the start-up check has already ended signed out.
       this._update({ status: 'scanning' });
-      await this._startAdvertising();
+      if (!isSignedOut(this.ref.read(authProvider))) await this._startAdvertising();
       if (this._disposed) return;
     }
     this.ref.listen(authProvider, (_previous, next) => this._onAuthChange(next));
     const auth = this.ref.read(authProvider);
-    if (auth.isAuthenticated && !auth.isLoading) await this.startScanning();
+    if (auth.isAuthenticated && !auth.isLoading) {
+      await this.startScanning();
+      if (running && !this._disposed) await this._startAdvertising();
+    } else if (running && isSignedOut(auth) && isActivePresenceStatus(this.state.status)) {
+      // Nobody can stop it from the app while signed out. The native side restarts the
+      // advertisement with the service, so it is stopped too.
+      this._isAdvertising = true;
+      await this.stopScanning();
+    }
     if (this._disposed) return;
     this.ref.listen(bleProvider, (previous, next) => this._onPairingChange(previous, next));
   }
@@ -130,9 +141,10 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
     const wasBusy = previous !== undefined && isBusyBleStatus(previous.status);
     const isBusy = isBusyBleStatus(next.status);
     if (isBusy && !wasBusy) {
-      if (this._isAdvertising) void this._pauseAdvertising();
+      if (isActivePresenceStatus(this.state.status)) void this._pauseAdvertising();
     } else if (!isBusy && wasBusy) {
-      if (isActivePresenceStatus(this.state.status)) void this._resumeAdvertising();
+      // Whether the broadcast is on is asked once, by the resume itself.
+      void this._resumeAdvertising();
     }
   }
 
@@ -213,16 +225,20 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
   }
 
   private _stopAdvertising(): Promise<void> {
+    if (this._advertisingCall === null && !this._isAdvertising) return Promise.resolve();
+    return this._pauseAdvertising();
+  }
+
+  /**
+   * The native side starts the advertisement again by itself when Bluetooth comes back on, so it
+   * may run while `_isAdvertising` says it does not. A pause therefore always sends the stop.
+   */
+  private _pauseAdvertising(): Promise<void> {
     if (this._advertisingCall !== null) return this._advertisingCall;
-    if (!this._isAdvertising) return Promise.resolve();
     return this._singleFlight(
       () => this._nativeStop(),
       () => (!this._isAdvertising && this._advertisingWanted() ? this._startAdvertising() : null),
     );
-  }
-
-  private _pauseAdvertising(): Promise<void> {
-    return this._stopAdvertising();
   }
 
   private async _resumeAdvertising(): Promise<void> {
@@ -327,6 +343,11 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
     if (this._ports === null) throw new Error('PresenceScanNotifier used before its build');
     return this._ports;
   }
+}
+
+/** The start-up check has ended, without a password the backend accepted. */
+function isSignedOut(auth: AuthState): boolean {
+  return !auth.isAuthenticated && !auth.isLoading;
 }
 
 export const presenceScanProvider = notifierProvider(() => new PresenceScanNotifier(), {

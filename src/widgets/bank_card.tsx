@@ -7,6 +7,7 @@ import type { BankBalance, BankTransaction } from '../models/bank_model';
 import { authProvider } from '../providers/auth_provider';
 import { useWatch } from '../state/react';
 import { StateColors, useAppTheme, withOpacity } from '../theme/app_theme';
+import { formatCzechWholeNumber } from '../utils/formatters';
 import { AppCard } from './app_card';
 import { AmountDialog, PaymentQrDialog } from './lazy_dialogs';
 import { AppIconButton } from './touch_target';
@@ -19,14 +20,12 @@ import { WindowedRows, uniquelyKeyed } from './windowed_rows';
 const ROW_HEIGHT = 40;
 const ROW_GAP = 12;
 
-const wholeNumber = new Intl.NumberFormat('cs-CZ', { maximumFractionDigits: 0 });
-
 /**
  * The Czech currency form with `currency` as the symbol and no decimals: 12 346 Kč. The sign
  * follows the value before rounding, so −0.3 reads -0 Kč and a negative zero reads 0 Kč.
  */
 export function formatAmount(value: number, currency: string): string {
-  const text = `${wholeNumber.format(Math.abs(value))}\u00A0${currency}`;
+  const text = `${formatCzechWholeNumber(Math.abs(value))}\u00A0${currency}`;
   return value < 0 ? `-${text}` : text;
 }
 
