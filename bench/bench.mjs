@@ -1,11 +1,14 @@
 // `npm run bench`: the reader's speed against bare JSON.parse, and the web and Android bundles'
-// sizes against a minimal app on the same stack, each measured against its baseline in this run.
+// sizes against a minimal app on the same stack, each measured against its baseline in this run;
+// then the dashboard at 100, 1,000 and 10,000 rows in Chromium, beside its goals.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
+import { findChromium, installHint } from '../scripts/find_chromium.mjs';
+import { buildWeb } from '../scripts/web_build.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const WEB_GOAL = 0.95;
@@ -171,11 +174,25 @@ function benchAndroidBundle(scratch) {
   );
 }
 
+/** The dashboard with 100, 1,000 and 10,000 rows, in the web build the browser suite drives. */
+function benchRows() {
+  const chromium = findChromium();
+  if (!chromium) throw new Error(installHint);
+  const env = { ...process.env };
+  delete env.EXPO_PUBLIC_API_BASE_URL;
+  buildWeb({ force: Boolean(process.env.EXPO_PUBLIC_API_BASE_URL), env });
+  run(process.execPath, ['--import', 'tsx', join(root, 'bench', 'rows.ts')], {
+    cwd: root,
+    env: { ...env, CHROMIUM_PATH: chromium, HOPLAN_WEB_DIR: join(root, 'dist') },
+  });
+}
+
 const scratch = mkdtempSync(join(tmpdir(), 'hoplan-bench-'));
 try {
   await benchReader(scratch);
   benchWebBundle(scratch);
   benchAndroidBundle(scratch);
+  benchRows();
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }

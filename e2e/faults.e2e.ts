@@ -18,8 +18,9 @@ type Misreply = Omit<FaultInjection, 'method' | 'path'>;
 const FAULTS = {
   '500': { status: 500 },
   '401': { status: 401, body: '{"error":"Wrong or missing password"}' },
-  // Chromium sends a request again once when a reused connection breaks before the reply.
-  'a dropped connection': { drop: true, times: 3 },
+  // Chromium sends a request again when a reused connection breaks before the reply, once for
+  // each of the up to six connections it keeps to the host, and then on a new one.
+  'a dropped connection': { drop: true, times: 7 },
   // Released by the test once it has looked at the app meanwhile; the real answer follows.
   'a 20 s delay': { delayMs: 20_000 },
   'HTML instead of JSON': {

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -14,6 +14,11 @@ import { TooltipIconButton } from './tooltip_icon_button';
 import { useBankRefresh } from './use_bank_refresh';
 import { useDialogRequest } from './use_dialog_request';
 import { usePaymentQr } from './use_payment_qr';
+import { WindowedRows, uniquelyKeyed } from './windowed_rows';
+
+/** A row holds the name line and the date line; every row is this tall, with a date or without. */
+const ROW_HEIGHT = 40;
+const ROW_GAP = 12;
 
 /**
  * The Czech currency form with `currency` as the symbol and no decimals: 12 346 Kč. The sign
@@ -44,7 +49,18 @@ export const BankCard = memo(function BankCard({ balance, transactions }: BankCa
   const amountDialog = useDialogRequest('amount');
   const hideAmountDialog = amountDialog.hide;
 
-  const sorted = [...transactions].reverse();
+  // Newest first: the reply lists the oldest first. A row is keyed by the transaction's id.
+  const sorted = useMemo(
+    () => uniquelyKeyed([...transactions].reverse(), (transaction) => transaction.id),
+    [transactions],
+  );
+  const currency = balance.currency;
+  const renderRow = useCallback(
+    ({ key, item }: { readonly key: string; readonly item: BankTransaction }, height: number) => (
+      <TransactionRow key={key} transaction={item} currency={currency} height={height} />
+    ),
+    [currency],
+  );
 
   return (
     <AppCard testID="bank-card" contentStyle={styles.content}>
@@ -99,9 +115,7 @@ export const BankCard = memo(function BankCard({ balance, transactions }: BankCa
           >
             {l10n.recentTransactions}
           </Text>
-          {sorted.map((transaction, index) => (
-            <TransactionRow key={index} transaction={transaction} currency={balance.currency} />
-          ))}
+          <WindowedRows items={sorted} rowHeight={ROW_HEIGHT} gap={ROW_GAP} renderRow={renderRow} />
         </>
       )}
 
@@ -137,12 +151,15 @@ function ControlSpinner({ label }: { readonly label: string }) {
   );
 }
 
-function TransactionRow({
+/** An unchanged transaction keeps its record across refreshes, so its row is skipped. */
+const TransactionRow = memo(function TransactionRow({
   transaction,
   currency,
+  height,
 }: {
   readonly transaction: BankTransaction;
   readonly currency: string;
+  readonly height: number;
 }) {
   const theme = useAppTheme();
   const moneyIn = transaction.amount >= 0;
@@ -150,7 +167,7 @@ function TransactionRow({
     transaction.accountName !== '' ? transaction.accountName : transaction.recipientMessage;
   const amount = formatAmount(transaction.amount, currency);
   return (
-    <View style={styles.row} testID="bank-transaction">
+    <View style={[styles.row, { height }]} testID="bank-transaction">
       <Text aria-hidden style={styles.rowEmoji}>
         {moneyIn ? '💰' : '💸'}
       </Text>
@@ -169,7 +186,7 @@ function TransactionRow({
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { gap: 12 },

@@ -292,24 +292,32 @@ describe('rendering work', () => {
     backend.dashboard = () => dashboardWith({ beers_left: 40, active_keg: 50, bt_devices: list });
     const app = renderCountedApp({ backend, secure: { [AUTH_TOKEN_KEY]: PASSWORD } });
     await settle();
-    expect(rowNames()).toHaveLength(200);
+    // A long list renders the rows near the screen, from the first one on; the others wait.
+    const shown = rowNames();
+    expect(shown.length).toBeGreaterThan(10);
+    expect(shown.length).toBeLessThan(200);
+    expect(shown).toEqual(
+      devices()
+        .slice(0, shown.length)
+        .map((device) => device.name),
+    );
     const refresh = async (next = devices()) => {
       list = next;
       app.counter.reset();
       fireEvent.press(screen.getByRole('button', { name: 'Obnovit' }));
       await settle();
     };
-    return { ...app, refresh };
+    return { ...app, refresh, shown: shown.length };
   }
 
-  test('a tick renders the 200 ages and neither the card nor a row', async () => {
-    const { counter } = await twoHundredDevices();
+  test('a tick renders the ages shown and neither the card nor a row', async () => {
+    const { counter, shown } = await twoHundredDevices();
     counter.reset();
     await advance(1000);
-    expect(counter.rendersOf('LiveLastSeen')).toBe(200);
+    expect(counter.rendersOf('LiveLastSeen')).toBe(shown);
     expect(counter.rendersOf('DeviceRowView')).toBe(0);
     expect(counter.rendersOf('BtDevicesCard')).toBe(0);
-    expect(screen.getByText('1m41s')).toBeOnTheScreen();
+    expect(screen.getByText('11s')).toBeOnTheScreen();
   });
 
   test('an unchanged refresh renders no row; a changed device renders its row alone', async () => {

@@ -37,7 +37,9 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
 
   const finish = () => {
     close();
-    void container.readNotifier(dashboardProvider).refresh();
+    // The change of password rebuilds the dashboard at this moment, and this refresh joins that
+    // request rather than sending a second one.
+    void container.readNotifier(dashboardProvider).refresh({ joinInFlight: true });
   };
 
   // The dialog stays until the password has left the storage: closed at once, a removal that
