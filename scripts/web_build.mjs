@@ -13,6 +13,8 @@ const sources = [
   'babel.config.js',
   'metro.config.js',
   'scripts/icon_subset.js',
+  'scripts/paper_imports.js',
+  'scripts/paper_mappings.js',
 ];
 
 function newestMtime(path) {
