@@ -14,9 +14,10 @@ import { EmptyConversation } from '../widgets/chat/empty_conversation';
 import { MessageBubble } from '../widgets/chat/message_bubble';
 import { TypingIndicator } from '../widgets/chat/typing_indicator';
 import { useKeyboardOffset } from '../widgets/chat/use_keyboard_offset';
-import { AuthRequiredDialog } from '../widgets/dialogs/auth_required_dialog';
+import { AuthRequiredDialog } from '../widgets/lazy_dialogs';
 import { useInlineMessageBar } from '../widgets/message_bar';
 import { useMountedRef } from '../widgets/use_mounted';
+import { useShownOnce } from '../widgets/use_shown_once';
 import type { RootScreenProps } from './routes';
 
 const scrollDelayMs = 100;
@@ -32,6 +33,7 @@ export function ChatScreen({ navigation }: RootScreenProps<'Chat'>) {
 
   const [text, setText] = useState('');
   const [authDialogVisible, setAuthDialogVisible] = useState(false);
+  const authDialogShown = useShownOnce(authDialogVisible);
   const list = useRef<FlatList<ChatMessage>>(null);
   const { ref: measured, offset: keyboardOffset, onLayout: measure } = useKeyboardOffset();
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -110,10 +112,12 @@ export function ChatScreen({ navigation }: RootScreenProps<'Chat'>) {
         onSend={() => void sendMessage()}
         loading={loading}
       />
-      <AuthRequiredDialog
-        visible={authDialogVisible}
-        onDismiss={() => setAuthDialogVisible(false)}
-      />
+      {authDialogShown && (
+        <AuthRequiredDialog
+          visible={authDialogVisible}
+          onDismiss={() => setAuthDialogVisible(false)}
+        />
+      )}
     </KeyboardAvoidingView>
   );
 }

@@ -10,10 +10,11 @@ import { StateColors, withOpacity } from '../theme/app_theme';
 import { AppCard } from './app_card';
 import { DecorativeEmoji } from './decorative_emoji';
 import { linearGradientStyle } from './gradient';
-import { KegPickerSheet } from './keg_picker_sheet';
+import { KegPickerSheet } from './lazy_dialogs';
 import { LevelBar } from './level_bar';
 import { touchAreaAround } from './touch_target';
 import { useActiveKegChange } from './use_active_keg_change';
+import { useShownOnce } from './use_shown_once';
 
 export interface BeerLevel {
   /** A beer is half a litre. */
@@ -52,6 +53,7 @@ export const BeerLevelCard = memo(function BeerLevelCard({
   const { isAuthenticated } = useWatch(authProvider);
   const { isUpdating, pickerOpen, pickerError, showPicker, select } = useActiveKegChange();
   const closePicker = useCallback(() => showPicker(false), [showPicker]);
+  const pickerShown = useShownOnce(pickerOpen);
 
   const level = beerLevelOf({ beersLeft, isLow, activeKeg });
 
@@ -121,14 +123,16 @@ export const BeerLevelCard = memo(function BeerLevelCard({
         </View>
       </Pressable>
 
-      <KegPickerSheet
-        visible={pickerOpen}
-        activeKeg={activeKeg}
-        busy={isUpdating}
-        errorText={pickerError}
-        onSelect={select}
-        onDismiss={closePicker}
-      />
+      {pickerShown && (
+        <KegPickerSheet
+          visible={pickerOpen}
+          activeKeg={activeKeg}
+          busy={isUpdating}
+          errorText={pickerError}
+          onSelect={select}
+          onDismiss={closePicker}
+        />
+      )}
     </AppCard>
   );
 });

@@ -2,7 +2,9 @@
 export {
   AmountDialog,
   AuthDialog,
+  AuthRequiredDialog,
   BleScanDialog,
+  KegPickerSheet,
   PaymentQrDialog,
   RenameDialog,
 } from './on_demand';

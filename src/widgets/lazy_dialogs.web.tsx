@@ -24,3 +24,5 @@ export const AmountDialog = loadedOnOpen((loaded) => loaded.AmountDialog);
 export const PaymentQrDialog = loadedOnOpen((loaded) => loaded.PaymentQrDialog);
 export const RenameDialog = loadedOnOpen((loaded) => loaded.RenameDialog);
 export const BleScanDialog = loadedOnOpen((loaded) => loaded.BleScanDialog);
+export const KegPickerSheet = loadedOnOpen((loaded) => loaded.KegPickerSheet);
+export const AuthRequiredDialog = loadedOnOpen((loaded) => loaded.AuthRequiredDialog);
