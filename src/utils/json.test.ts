@@ -24,8 +24,16 @@ const numberToken = fc.oneof(
     .map((parts) => parts.join('')),
 );
 
+/** Strings that open like the reader's stand-ins could: DEL, NULs and their neighbours, raw or escaped. */
+const standInLike = fc
+  .array(fc.constantFrom('\\u007f', '\u007f', '\\u0000', '\u0080', '\\u0080', '\u0081', '0', '7'), {
+    maxLength: 8,
+  })
+  .map((parts) => `"${parts.join('')}"`);
+
 const stringToken = fc.oneof(
   fc.string({ unit: 'binary' }).map((text) => JSON.stringify(text)),
+  standInLike,
   fc.constantFrom(
     '"__proto__"',
     '"\\u005f_proto__"',
@@ -214,6 +222,21 @@ describe('parseJson', () => {
       `[${'['.repeat(70)}"${del}0",1.0${']'.repeat(70)}]`,
     ],
   ])('%s: every set-aside value goes back to its place', (_case, text) => {
+    expect(shape(parseJson(text))).toEqual(shape(parseJsonLossless(text)));
+  });
+
+  // A DEL and a long run of escaped NULs once made every stand-in as long as that run.
+  const nuls = nul.repeat(50_000);
+  const stillDeep = `${'['.repeat(70)}1${']'.repeat(70)}`;
+  test.each([
+    ['duplicate keys', `{"a":"${del}","b":"${nuls}","c":[${'1.0,'.repeat(60_000)}1],"a":1}`],
+    ['deep parts', `{"a":"${del}","b":"${nuls}","c":[${`${stillDeep},`.repeat(2000)}1]}`],
+    // Strings that begin with every character a stand-in could begin with, and a DEL.
+    [
+      'no free first character',
+      `[${Array.from({ length: 0x10000 }, (_, unit) => JSON.stringify(String.fromCharCode(unit))).join(',')},{"a":1.0,"a":2.0}]`,
+    ],
+  ])('a reply with %s and strings like stand-ins is read whole', (_case, text) => {
     expect(shape(parseJson(text))).toEqual(shape(parseJsonLossless(text)));
   });
 

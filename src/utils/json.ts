@@ -157,32 +157,94 @@ function isCanonicalNumber(
 }
 
 const DEL = '\u007f';
-const NUL = '\u0000';
-const NUL_ESCAPE = '\\u0000';
+const SHORT_ESCAPES: Readonly<Record<string, number>> = {
+  '"': QUOTE,
+  '\\': BACKSLASH,
+  '/': 0x2f,
+  b: 0x08,
+  f: 0x0c,
+  n: 0x0a,
+  r: 0x0d,
+  t: 0x09,
+};
 
-/** The number of escaped NULs in the longest run of them in the text. */
-function longestNulRun(text: string): number {
-  let longest = 0;
-  let at = text.indexOf(NUL_ESCAPE);
-  while (at >= 0) {
-    let run = 1;
-    while (text.startsWith(NUL_ESCAPE, at + run * NUL_ESCAPE.length)) run++;
-    longest = Math.max(longest, run);
-    at = text.indexOf(NUL_ESCAPE, at + run * NUL_ESCAPE.length);
+/**
+ * The code unit of the character of a JSON string that is written at index (an escape decoded),
+ * and where the next one is written; unit -1 at the closing quote or past the text.
+ */
+function stringUnitAt(
+  text: string,
+  index: number,
+): { readonly unit: number; readonly next: number } {
+  const code = text.charCodeAt(index);
+  if (code === QUOTE || Number.isNaN(code)) return { unit: -1, next: index };
+  if (code !== BACKSLASH) return { unit: code, next: index + 1 };
+  const escape = text.charAt(index + 1);
+  if (escape === 'u') {
+    const unit = Number.parseInt(text.slice(index + 2, index + 6), 16);
+    return { unit: Number.isNaN(unit) ? -1 : unit, next: index + 6 };
   }
-  return longest;
+  return { unit: SHORT_ESCAPES[escape] ?? -1, next: index + 2 };
+}
+
+/** Where the characters of each string of the text start, just after its opening quote. */
+function stringStarts(text: string): number[] {
+  const starts: number[] = [];
+  for (let quote = text.indexOf('"'); quote >= 0;) {
+    starts.push(quote + 1);
+    quote = text.indexOf('"', endOfString(text, quote));
+  }
+  return starts;
 }
 
 /**
- * What the stand-in strings open with, so that no string of the text can be taken for one:
- * DEL where the text has none, raw or escaped (it needs no escape, which keeps JSON.parse on
- * its fast path); otherwise one NUL more than the text ever has in a row.
+ * The code units a stand-in's prefix is made of, in the order they are tried: each is written in
+ * a JSON string as it is, without an escape, so JSON.parse stays on its fast path; those of one
+ * byte first, so that the text stays a string of one-byte characters where it was one.
  */
-function standInPrefix(text: string): { readonly value: string; readonly json: string } {
+const PREFIX_UNITS: readonly number[] = (() => {
+  const units = [0x7f];
+  const usable = (unit: number) =>
+    unit !== 0x7f && unit !== QUOTE && unit !== BACKSLASH && (unit < 0xd800 || unit > 0xdfff);
+  for (let unit = 0x80; unit <= 0xff; unit++) units.push(unit);
+  for (let unit = 0x20; unit < 0x7f; unit++) if (usable(unit)) units.push(unit);
+  for (let unit = 0x100; unit <= 0xffff; unit++) if (usable(unit)) units.push(unit);
+  return units;
+})();
+
+/**
+ * What the stand-in strings open with: a prefix that no string of the text starts with, so that
+ * none can be taken for a stand-in. DEL where the text has none, raw or escaped; otherwise a
+ * prefix built a code unit at a time, each the one the fewest of the strings still in question
+ * have next. There are more usable code units than a string can be characters long in bytes, so
+ * the prefix stays a few characters long whatever the text holds (each one more takes tens of
+ * thousands of times as many strings), and every stand-in with it.
+ */
+function standInPrefix(text: string): string {
   const hasDel = text.includes(DEL) || text.includes('\\u007f') || text.includes('\\u007F');
-  if (!hasDel) return { value: DEL, json: DEL };
-  const nuls = longestNulRun(text) + 1;
-  return { value: NUL.repeat(nuls), json: NUL_ESCAPE.repeat(nuls) };
+  if (!hasDel) return DEL;
+  let prefix = '';
+  let positions = stringStarts(text);
+  const counts = new Uint32Array(0x10000);
+  for (;;) {
+    counts.fill(0);
+    for (const position of positions) {
+      const { unit } = stringUnitAt(text, position);
+      if (unit >= 0) counts[unit]++;
+    }
+    let least = PREFIX_UNITS[0];
+    for (const unit of PREFIX_UNITS) {
+      if (counts[unit] === 0) return prefix + String.fromCharCode(unit);
+      if (counts[unit] < counts[least]) least = unit;
+    }
+    prefix += String.fromCharCode(least);
+    const next: number[] = [];
+    for (const position of positions) {
+      const { unit, next: after } = stringUnitAt(text, position);
+      if (unit === least) next.push(after);
+    }
+    positions = next;
+  }
 }
 
 /**
@@ -215,9 +277,8 @@ class StencilBuilder {
   private readonly prefix: string;
 
   constructor(private readonly text: string) {
-    const prefix = standInPrefix(text);
-    this.standInStart = '"' + prefix.json;
-    this.prefix = prefix.value;
+    this.prefix = standInPrefix(text);
+    this.standInStart = '"' + this.prefix;
     this.open = [{ pieces: [], from: 0, depth: 1, standIn: -1 }];
   }
 
