@@ -96,61 +96,55 @@ export function isNumberByte(code: number): boolean {
 }
 
 /**
- * Whether the number token from start to end of codes is, by its form alone, one String()
- * writes back as written; false where that takes more than a look at the form. A stricter
- * twin of isCanonicalNumber for code units or bytes, kept to the plain cases.
+ * Whether String() writes the value of the number token from start to end of codes (code units
+ * or bytes) back as the token, as far as its form tells: true or false where it does, undefined
+ * where only converting there and back tells (an exponent, more digits than a double keeps).
  */
-export function isPlainNumber(codes: ArrayLike<number>, start: number, end: number): boolean {
+export function numberForm(
+  codes: ArrayLike<number>,
+  start: number,
+  end: number,
+): boolean | undefined {
   const digitsFrom = codes[start] === MINUS ? start + 1 : start;
   let point = -1;
   for (let index = digitsFrom; index < end; index++) {
     const code = codes[index];
     if (code === POINT && point < 0) point = index;
-    else if (code < ZERO || code > NINE) return false;
+    else if (code < ZERO || code > NINE) return undefined;
   }
   if (point < 0) {
     const digits = end - digitsFrom;
-    const minusZero = digitsFrom > start && digits === 1 && codes[digitsFrom] === ZERO;
-    return digits >= 1 && digits <= EXACT_DIGITS && !minusZero;
+    // Up to 15 digits an integer is a double exactly, and String() writes it back unchanged;
+    // but -0 comes back as 0.
+    if (digits > EXACT_DIGITS) return undefined;
+    return !(digitsFrom > start && digits === 1 && codes[digitsFrom] === ZERO);
   }
-  if (point === end - 1 || codes[end - 1] === ZERO || end - digitsFrom - 1 > EXACT_DIGITS) {
-    return false;
+  // String() writes no trailing zero and no point without digits after it.
+  if (point === end - 1 || codes[end - 1] === ZERO) return false;
+  // A decimal of up to 15 significant digits comes back from its double unchanged, and in this
+  // form from 1e-6 on; below that String() writes an exponent.
+  let significant = end - digitsFrom - 1;
+  if (point === digitsFrom + 1 && codes[digitsFrom] === ZERO) {
+    let zeros = 0;
+    while (codes[point + 1 + zeros] === ZERO) zeros++;
+    if (zeros > 5) return false;
+    significant = end - point - 1 - zeros;
   }
-  // 0.0…: how many zeros follow the point decides; left to the scan.
-  return !(point === digitsFrom + 1 && codes[digitsFrom] === ZERO && codes[point + 1] === ZERO);
+  return significant <= EXACT_DIGITS ? true : undefined;
 }
 
-/**
- * Whether String() writes the value of the number token from start to end as the token, given
- * where its point is (-1 for none) and whether it holds only digits and that point. Digits and
- * a point are judged by their form; anything else by converting there and back.
- */
-function isCanonicalNumber(
-  text: string,
-  start: number,
-  end: number,
-  point: number,
-  plain: boolean,
-): boolean {
-  const digitsFrom = text.charCodeAt(start) === MINUS ? start + 1 : start;
-  if (plain && point < 0) {
-    const digits = end - digitsFrom;
-    const minusZero = digitsFrom > start && digits === 1 && text.charCodeAt(digitsFrom) === ZERO;
-    // Up to 15 digits an integer is a double exactly, and String() writes it back unchanged.
-    if (digits <= EXACT_DIGITS) return !minusZero;
-  } else if (plain) {
-    // String() writes no trailing zero and no point without digits after it.
-    if (point === end - 1 || text.charCodeAt(end - 1) === ZERO) return false;
-    // A decimal of up to 15 significant digits comes back from its double unchanged, and in
-    // this form from 1e-6 on; below that String() writes an exponent.
-    let significant = end - digitsFrom - 1;
-    if (point === digitsFrom + 1 && text.charCodeAt(digitsFrom) === ZERO) {
-      let zeros = 0;
-      while (text.charCodeAt(point + 1 + zeros) === ZERO) zeros++;
-      if (zeros > 5) return false;
-      significant = end - point - 1 - zeros;
-    }
-    if (significant <= EXACT_DIGITS) return true;
+// The code units of the number token being judged: numberForm reads them as it reads bytes. A
+// longer token is one that converting judges anyway.
+const TOKEN_UNITS = 24;
+const tokenUnits = new Array<number>(TOKEN_UNITS).fill(0);
+
+/** Whether String() writes the value of the number token from start to end of text as the token. */
+function isCanonicalNumber(text: string, start: number, end: number): boolean {
+  const length = end - start;
+  if (length <= TOKEN_UNITS) {
+    for (let index = 0; index < length; index++) tokenUnits[index] = text.charCodeAt(start + index);
+    const form = numberForm(tokenUnits, 0, length);
+    if (form !== undefined) return form;
   }
   const token = text.slice(start, end);
   return String(Number(token)) === token;
@@ -379,16 +373,8 @@ function scanJson(text: string, numbersInPlace: boolean): Scan | typeof MALFORME
       index = endOfString(text, index);
     } else if (code === MINUS || (code >= ZERO && code <= NINE)) {
       let end = index + 1;
-      let point = -1;
-      let plain = true;
-      for (; end < length; end++) {
-        const next = text.charCodeAt(end);
-        if (next >= ZERO && next <= NINE) continue;
-        if (!isNumberSign(next)) break;
-        if (next === POINT && point < 0) point = end;
-        else plain = false;
-      }
-      if (!isCanonicalNumber(text, index, end, point, plain)) {
+      while (end < length && isNumberByte(text.charCodeAt(end))) end++;
+      if (!isCanonicalNumber(text, index, end)) {
         const token = text.slice(index, end);
         // JSON.parse may not see this token, so its form is checked here.
         if (!NUMBER.test(token)) return MALFORMED;
@@ -552,26 +538,26 @@ function malformed(): SyntaxError {
   return new SyntaxError('Malformed JSON');
 }
 
-// The last text a decoder vouched for (see vouchForPlainJson), until parseJson reads it.
-let vouched: string | undefined;
-
 /**
- * Tells parseJson that the text, if it is JSON, holds only numbers that String() writes back as
- * written and nests less than PLAIN_DEPTH deep: all its scan would look for. A decoder that
- * reads every byte anyway can tell that for much less than the scan costs.
+ * Text as a decoder gave it. `plainJson` says the decoder read the text as JSON on the way and
+ * found, if it is JSON, only numbers that String() writes back as written and nothing nested
+ * PLAIN_DEPTH deep: all that parseJson's scan looks for. A decoder that reads every byte anyway
+ * can tell that for much less than the scan costs.
  */
-export function vouchForPlainJson(text: string): void {
-  vouched = text;
+export interface DecodedText {
+  readonly text: string;
+  readonly plainJson: boolean;
 }
 
 /**
  * Parses JSON text into a JsonValue, at any depth. Throws SyntaxError on malformed text. The
  * engine's JSON.parse reads the text; only the numbers it would not keep as written, and the
- * containers nested deeper than it may go, are handled apart.
+ * containers nested deeper than it may go, are handled apart. Text its decoder found plain goes
+ * to JSON.parse without that scan.
  */
-export function parseJson(text: string): JsonValue {
-  if (vouched !== undefined && text === vouched) {
-    vouched = undefined;
+export function parseJson(input: string | DecodedText): JsonValue {
+  const text = typeof input === 'string' ? input : input.text;
+  if (typeof input !== 'string' && input.plainJson) {
     try {
       return JSON.parse(text) as JsonValue;
     } catch (error) {
@@ -594,12 +580,12 @@ export function parseJson(text: string): JsonValue {
  * what is wrong and where. That reader is loaded only then: a web build has it in a chunk of its
  * own, which a page with well-formed replies never fetches.
  */
-export async function parseJsonExplained(text: string): Promise<JsonValue> {
+export async function parseJsonExplained(input: string | DecodedText): Promise<JsonValue> {
   try {
-    return parseJson(text);
+    return parseJson(input);
   } catch (error) {
     if (!(error instanceof SyntaxError)) throw error;
   }
   const { parseRefusedJson } = await import('./json_lossless');
-  return parseRefusedJson(text);
+  return parseRefusedJson(typeof input === 'string' ? input : input.text);
 }
