@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { accessibilityFaults } from './accessibility_audit';
-import { Backend, button, hold, signIn, unexpectedErrors, useAppSession } from './harness';
+import { Backend, button, hold, kegChip, signIn, unexpectedErrors, useAppSession } from './harness';
 
 // Long enough to look at a busy view, short enough not to slow the suite.
 const busyMs = 1500;
@@ -62,12 +62,12 @@ describe('what a screen reader and a finger meet', () => {
 
   test('signed in: the dashboard with all cards', async () => {
     await signIn(page, backend.password);
-    await page.getByRole('button', { name: /^Změnit sud, / }).waitFor();
+    await kegChip(page).waitFor();
     await expectNoFaults();
   });
 
   test('the keg picker, open and while a keg change is sent', async () => {
-    await page.getByRole('button', { name: /^Změnit sud, / }).click();
+    await kegChip(page).click();
     await page.getByRole('dialog', { name: 'Vyberte velikost sudu' }).waitFor();
     await expectNoFaults();
 

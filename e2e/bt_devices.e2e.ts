@@ -1,14 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { recordedBodyText } from '../server/test_controls_client';
-import {
-  HOLD_TARGET,
-  button as buttonIn,
-  hold,
-  signIn,
-  unexpectedErrors,
-  useAppSession,
-} from './harness';
+import { HOLD_TARGET, button as buttonIn, hold, unexpectedErrors, useAppSession } from './harness';
 
 const card = (page: Page) => page.getByTestId('bt-devices-card');
 const dialog = (page: Page) => page.getByTestId('ble-scan-dialog-surface');
@@ -21,17 +14,10 @@ async function rowNames(page: Page): Promise<string[]> {
   return names.filter((name) => name !== HOLD_TARGET && !/^\+\d+$/.test(name));
 }
 
-/** Signs in and waits for the card, with the password dialog gone from over it. */
-async function signInToCard(page: Page, password: string): Promise<void> {
-  await signIn(page, password);
-  await page.getByRole('textbox', { name: 'Zadejte heslo' }).waitFor({ state: 'detached' });
-  await card(page).waitFor();
-}
-
 /** The app opened with `query` and signed in, the devices card on screen; no page errors by the end. */
 function useSignedInApp(query?: string) {
-  const session = useAppSession({ query });
-  beforeAll(() => signInToCard(session.page, session.backend.password));
+  const session = useAppSession({ query, signedIn: true });
+  beforeAll(() => card(session.page).waitFor());
   afterAll(() => {
     expect(unexpectedErrors(session.app)).toEqual([]);
   });

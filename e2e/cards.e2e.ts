@@ -2,30 +2,26 @@ import type { Locator, Page } from 'playwright-core';
 
 import { readQrPng } from '../server/qr_reader';
 import { recordedBodyText, type RecordedRequest } from '../server/test_controls_client';
-import { Backend, button as buttonIn, signIn, unexpectedErrors, useAppSession } from './harness';
+import {
+  Backend,
+  button as buttonIn,
+  eventually,
+  unexpectedErrors,
+  useAppSession,
+} from './harness';
 
 const requestsTo = async (backend: Backend, method: string, path: string) =>
   (await backend.controls.requests()).filter(
     (request: RecordedRequest) => request.method === method && request.path === path,
   );
 
-/** Waits until `check` holds, trying again every 50 ms. */
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    const value = await read();
-    if (check(value) || attempt >= 200) return value;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 /** The warehouse and bank cards of a signed-in user, against the stand-in backend. */
 describe('the warehouse and bank cards', () => {
-  const session = useAppSession();
+  const session = useAppSession({ signedIn: true });
   let page: Page;
   let backend: Backend;
-  beforeAll(async () => {
+  beforeAll(() => {
     ({ page, backend } = session);
-    await signIn(page, backend.password);
   });
   const button = (name: string) => buttonIn(page, name);
 

@@ -1,5 +1,5 @@
 import { recordedBodyText } from '../server/test_controls_client';
-import { Backend, button, signIn, unexpectedErrors, useAppSession } from './harness';
+import { Backend, button, unexpectedErrors, useAppSession } from './harness';
 
 const botBubbles = '[data-testid="chat-bubble-bot"]';
 const myBubbles = '[data-testid="chat-bubble-me"]';
@@ -12,9 +12,7 @@ async function chatBodies(backend: Backend): Promise<unknown[]> {
 }
 
 describe('the chat with the bot', () => {
-  const session = useAppSession();
-
-  beforeAll(() => signIn(session.page, session.backend.password));
+  const session = useAppSession({ signedIn: true });
 
   test('sends the whole conversation, shows the replies with their line breaks and gives a failed text back', async () => {
     const { page, app, backend } = session;

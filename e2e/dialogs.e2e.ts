@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { Backend, button, signIn, unexpectedErrors, useAppSession } from './harness';
+import { Backend, button, kegChip, signIn, unexpectedErrors, useAppSession } from './harness';
 
 /** The name the focused element goes by, as its label gives it. */
 const focusedLabel = (page: Page) =>
@@ -72,7 +72,7 @@ describe('dialogs in the browser', () => {
 
   test('the keg sheet is modal, checks the active size, keeps the keyboard inside, and Escape sends nothing', async () => {
     await signIn(page, backend.password);
-    const chip = page.getByRole('button', { name: /^Změnit sud, \d+ L$/ });
+    const chip = kegChip(page);
     const chipName = (await chip.getAttribute('aria-label')) ?? '';
     const activeKeg = Number(/(\d+) L$/.exec(chipName)?.[1]);
     await backend.controls.clearRequests();

@@ -5,9 +5,10 @@ import {
   Backend,
   button,
   enterPassword,
+  eventually,
+  kegChip,
   kegEntry,
   savedPassword,
-  signIn,
   unexpectedErrors,
   useAppSession,
 } from './harness';
@@ -72,13 +73,16 @@ interface Operation {
 }
 
 async function whileHeld(backend: Backend, look: () => Promise<void>): Promise<void> {
-  while ((await backend.controls.heldCount()) === 0) await new Promise((r) => setTimeout(r, 20));
+  await eventually(
+    () => backend.controls.heldCount(),
+    (held) => held > 0,
+    { everyMs: 20 },
+  );
   await look();
   await backend.controls.releaseHeld();
 }
 
 const kegFailed = 'Nepodařilo se nastavit sud';
-const kegChip = (page: Page) => page.getByRole('button', { name: /^Změnit sud, \d+ L$/ });
 const pickerTitle = (page: Page) => page.getByText('Vyberte velikost sudu');
 
 async function noKegMessage(page: Page): Promise<void> {
@@ -243,9 +247,7 @@ const TABLE = Object.entries(OUTCOMES).flatMap(([operation, byFault]) =>
 
 describe('backend faults as the user meets them', () => {
   // With the browser's HTTP cache, as a user's browser has it.
-  const session = useAppSession({ httpCache: true });
-
-  beforeAll(() => signIn(session.page, session.backend.password));
+  const session = useAppSession({ signedIn: true, httpCache: true });
 
   test.each(TABLE)(
     '$operation answered with $fault: $outcome.kind, then the next good answer recovers',

@@ -128,6 +128,8 @@ export interface AppSession {
 export interface AppSessionOptions {
   /** The page's query the app is opened with, e.g. "?ble=sim". */
   readonly query?: string;
+  /** Whether the user signs in with the backend's password before the first test. */
+  readonly signedIn?: boolean;
   /** The browser's HTTP cache stays on (see `openApp`). */
   readonly httpCache?: boolean;
 }
@@ -136,13 +138,18 @@ export interface AppSessionOptions {
  * A backend, a browser and the app opened in it, for the enclosing `describe` block: started in
  * its `beforeAll`, stopped in its `afterAll`. Read the fields inside tests and hooks only.
  */
-export function useAppSession({ query = '', httpCache }: AppSessionOptions = {}): AppSession {
+export function useAppSession({
+  query = '',
+  signedIn = false,
+  httpCache,
+}: AppSessionOptions = {}): AppSession {
   let session: AppSession | null = null;
   beforeAll(async () => {
     const backend = await startBackend();
     const browser = await launchBrowser();
     const app = await openApp(browser, backend, query, { httpCache });
     session = { backend, browser, app, page: app.page };
+    if (signedIn) await signIn(app.page, backend.password);
   });
   afterAll(async () => {
     await session?.browser.close();
@@ -191,9 +198,38 @@ export function savedPassword(page: Page): Promise<string | null> {
   return page.evaluate(() => sessionStorage.getItem('auth_token'));
 }
 
+/** Signs in as a user would, and waits until the dialog has closed and the chat button shows. */
 export async function signIn(page: Page, password: string): Promise<void> {
   await enterPassword(page, password);
+  await page.getByRole('textbox', { name: 'Zadejte heslo' }).waitFor({ state: 'detached' });
   await button(page, 'Chat s Panem Trublem').waitFor();
+}
+
+/** The beer level card's keg chip, there only when signed in; its name carries the size it shows. */
+export const kegChip = (page: Page) => page.getByRole('button', { name: /^Změnit sud, \d+ L$/ });
+
+export interface PollOptions {
+  /** How long to wait between two reads. */
+  readonly everyMs?: number;
+  /** How long to keep trying before the last read is returned as it is. */
+  readonly forMs?: number;
+}
+
+/**
+ * Reads until `check` holds or `forMs` has passed, and returns the last read either way, so that
+ * the test's own expectation on it says what went wrong.
+ */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  { everyMs = 50, forMs = 10_000 }: PollOptions = {},
+): Promise<T> {
+  const deadline = Date.now() + forMs;
+  for (;;) {
+    const value = await read();
+    if (check(value) || Date.now() >= deadline) return value;
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
 }
 
 /** The devices card's 👥: held for 3 s, it opens the pairing dialog. */

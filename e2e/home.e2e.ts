@@ -5,6 +5,7 @@ import {
   Backend,
   button as buttonIn,
   enterPassword as enterPasswordIn,
+  kegChip as kegChipIn,
   kegEntry,
   unexpectedErrors,
   useAppSession,
@@ -21,8 +22,7 @@ describe('the home screen', () => {
   const button = (name: string) => buttonIn(page, name);
   const field = () => page.getByRole('textbox', { name: 'Zadejte heslo' });
   const enterPassword = (password: string) => enterPasswordIn(page, password);
-  // The keg chip's name carries the size it shows.
-  const kegChip = () => page.getByRole('button', { name: /^Změnit sud, \d+ L$/ });
+  const kegChip = () => kegChipIn(page);
 
   test('signed out: the pub status card and the key button only', async () => {
     await page.getByText('OTEVŘENO').waitFor();

@@ -1,4 +1,4 @@
-import { signIn, unexpectedErrors, useAppSession, type AppPage } from './harness';
+import { eventually, signIn, unexpectedErrors, useAppSession, type AppPage } from './harness';
 
 const startLines = [
   'Starting native BLE advertising...',
@@ -8,12 +8,12 @@ const startLines = [
 
 /** The presence lines of the console, once `count` of them have arrived (or after 10 s). */
 async function presenceLines(app: AppPage, count: number): Promise<string[]> {
-  const lines = () =>
-    app.consoleLines.filter((line) => /advertising|Failed|Foreground service/.test(line));
-  for (let waited = 0; lines().length < count && waited < 10_000; waited += 100) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return lines();
+  return eventually(
+    async () =>
+      app.consoleLines.filter((line) => /advertising|Failed|Foreground service/.test(line)),
+    (lines) => lines.length >= count,
+    { everyMs: 100 },
+  );
 }
 
 describe('presence broadcasting with the simulated Bluetooth (?ble=sim)', () => {

@@ -1,7 +1,15 @@
 import type { Page, Route } from 'playwright-core';
 
 import type { RecordedRequest } from '../server/test_controls_client';
-import { Backend, button, enterPassword, signIn, unexpectedErrors, useAppSession } from './harness';
+import {
+  Backend,
+  button,
+  enterPassword,
+  kegChip as kegChipIn,
+  signIn,
+  unexpectedErrors,
+  useAppSession,
+} from './harness';
 
 /** What the app asks of the backend, counted by the backend's own request log. */
 describe('requests of the web app', () => {
@@ -12,7 +20,7 @@ describe('requests of the web app', () => {
     ({ page, backend } = session);
   });
   const field = () => page.getByRole('textbox', { name: 'Zadejte heslo' });
-  const kegChip = () => page.getByRole('button', { name: /^Změnit sud, \d+ L$/ });
+  const kegChip = () => kegChipIn(page);
 
   /** The app's own requests, as `METHOD path`, once nothing has been sent for a while. */
   async function apiRequests(): Promise<string[]> {

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 
-import { button, kegEntry, signIn, unexpectedErrors, useAppSession } from './harness';
+import { button, kegChip, kegEntry, signIn, unexpectedErrors, useAppSession } from './harness';
 
 /** The password as it could show up in text: plain, percent-encoded, and form-encoded. */
 function passwordForms(password: string): string[] {
@@ -75,7 +75,7 @@ describe('the password stays where it belongs', () => {
     await signIn(page, backend.password);
     await lookAtStorage();
 
-    await page.getByRole('button', { name: /^Změnit sud, \d+ L$/ }).click();
+    await kegChip(page).click();
     await kegEntry(page, '20 L').click();
     await button(page, 'Změnit sud, 20 L').waitFor();
 

@@ -1,5 +1,6 @@
 // Config plugin of the presence module: what the app's Android manifest needs for the presence
-// advertisement, its foreground service and the restarts after a boot or an app update.
+// advertisement, its foreground service, the restarts after a boot or an app update, and backup
+// rules that keep the secure store and the presence record on the phone.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const PACKAGE = 'cz.hoplan.presence';
@@ -15,7 +16,6 @@ const PERMISSIONS = [
   { name: 'android.permission.POST_NOTIFICATIONS' },
   { name: 'android.permission.FOREGROUND_SERVICE' },
   { name: 'android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE' },
-  { name: 'android.permission.WAKE_LOCK' },
   { name: 'android.permission.RECEIVE_BOOT_COMPLETED' },
 ];
 
@@ -38,6 +38,14 @@ const RECEIVER = {
       ],
     },
   ],
+};
+
+// The module's res/xml rules: the preferences as expo-secure-store's own rules back them up, less
+// the secure store and the presence record. The secure store's plugin is told to leave these
+// attributes to this one (configureAndroidBackup: false in app.json).
+const BACKUP_RULES = {
+  'android:fullBackupContent': '@xml/presence_backup_rules',
+  'android:dataExtractionRules': '@xml/presence_data_extraction_rules',
 };
 
 /** Adds what is missing; a permission another plugin declared already is left as that one made it. */
@@ -68,6 +76,7 @@ function withPresence(config) {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     putComponent(application, 'service', SERVICE);
     putComponent(application, 'receiver', RECEIVER);
+    Object.assign(application.$, BACKUP_RULES);
     return modConfig;
   });
 }

@@ -7,8 +7,9 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } fr
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import type { NativeLocationSetting } from '../../src/platform/ble/ble_central_adapter.native';
 import type { NativeServiceModule } from '../../src/platform/presence/foreground_service_adapter.native';
 import type { PresenceMethod } from '../../src/platform/presence/presence_channel';
 import { presenceServiceSettings } from '../../src/services/presence_scan_service';
@@ -16,6 +17,7 @@ import { presenceServiceSettings } from '../../src/services/presence_scan_servic
 const root = path.resolve(__dirname, '..', '..');
 const moduleRoot = path.join(root, 'modules', 'presence');
 const kotlinRoot = path.join(moduleRoot, 'android', 'src', 'main', 'java');
+const resRoot = path.join(moduleRoot, 'android', 'src', 'main', 'res');
 const appConfig = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')) as {
   expo: { android: { package: string } };
 };
@@ -84,7 +86,6 @@ describe('the Android project that prebuild makes', () => {
     { name: 'POST_NOTIFICATIONS' },
     { name: 'FOREGROUND_SERVICE' },
     { name: 'FOREGROUND_SERVICE_CONNECTED_DEVICE' },
-    { name: 'WAKE_LOCK' },
     { name: 'RECEIVE_BOOT_COMPLETED' },
   ])('asks for $name once', ({ name, flags }) => {
     const entries = usesPermissions().filter(
@@ -134,12 +135,57 @@ describe('the Android project that prebuild makes', () => {
     ]);
   });
 
-  test('the protected store stays out of backups', () => {
+  test('asks for no wake lock: the service holds none', () => {
+    const names = usesPermissions().map((entry) => entry['android:name']);
+    expect(names).not.toContain('android.permission.WAKE_LOCK');
+  });
+
+  test('backups leave out the protected store and the presence record, on every Android version', async () => {
     const attributes = application().$ as Attributes;
-    expect(attributes['android:fullBackupContent']).toBe('@xml/secure_store_backup_rules');
-    expect(attributes['android:dataExtractionRules']).toBe(
-      '@xml/secure_store_data_extraction_rules',
+    // Android 11 and earlier read the first, Android 12 and later the second, for both its parts.
+    const rules: [attribute: string, root: string, part?: string][] = [
+      ['android:fullBackupContent', 'full-backup-content'],
+      ['android:dataExtractionRules', 'data-extraction-rules', 'cloud-backup'],
+      ['android:dataExtractionRules', 'data-extraction-rules', 'device-transfer'],
+    ];
+    const record = /const val FILE = "([^"]+)"/.exec(
+      kotlinSourceOf('cz.hoplan.presence.PresenceRecord') ?? '',
+    )?.[1];
+    expect(record).toBeDefined();
+    for (const [attribute, root, part] of rules) {
+      const name = /^@xml\/(\w+)$/.exec(attributes[attribute] ?? '')?.[1];
+      expect(name).toBeDefined();
+      // The rules must be the module's own: a library's file of the same name would be another's.
+      const xml = (await XML.readXMLAsync({
+        path: path.join(resRoot, 'xml', `${name}.xml`),
+      })) as Record<string, Record<string, unknown>>;
+      const scope = (part === undefined ? xml[root] : (xml[root][part] as unknown[])[0]) as {
+        include?: { $: Attributes }[];
+        exclude?: { $: Attributes }[];
+      };
+      const paths = (kind: 'include' | 'exclude') =>
+        (scope[kind] ?? []).map((entry) => `${entry.$.domain}:${entry.$.path}`).sort();
+      expect(paths('include')).toEqual(['sharedpref:.']);
+      expect(paths('exclude')).toEqual(
+        ['sharedpref:SecureStore', `sharedpref:${record}.xml`].sort(),
+      );
+    }
+  });
+
+  test('the notification icon is a white vector in the module', async () => {
+    const service = kotlinSourceOf('cz.hoplan.presence.PresenceForegroundService') ?? '';
+    const icon = /setSmallIcon\(R\.drawable\.(\w+)\)/.exec(service)?.[1];
+    expect(icon).toBeDefined();
+    const xml = (await XML.readXMLAsync({
+      path: path.join(resRoot, 'drawable', `${icon}.xml`),
+    })) as { vector?: { path: { $: Attributes }[] } };
+    const colours = (xml.vector?.path ?? []).flatMap((entry) =>
+      ['android:fillColor', 'android:strokeColor']
+        .map((attribute) => entry.$[attribute])
+        .filter((colour) => colour !== undefined),
     );
+    expect(colours.length).toBeGreaterThan(0);
+    expect(new Set(colours)).toEqual(new Set(['#FFFFFFFF']));
   });
 
   test('the app follows the system dark mode (expo-system-ui is there)', () => {
@@ -213,6 +259,11 @@ describe('the presence module', () => {
       stopNativeAdvertising: true,
       isNativeAdvertising: true,
     } satisfies Record<PresenceMethod, true>;
+    // The Bluetooth central asks the same module whether the system's Location is on.
+    const locationFunctions = { isLocationEnabled: true } satisfies Record<
+      keyof NativeLocationSetting,
+      true
+    >;
     const serviceFunctions = { start: true, isRunning: true, stop: true } satisfies Record<
       Exclude<keyof NativeServiceModule, 'addListener'>,
       true
@@ -226,7 +277,7 @@ describe('the presence module', () => {
     );
 
     expect(namesIn(channel, 'AsyncFunction')).toEqual(
-      [...Object.keys(channelMethods), 'isLocationEnabled'].sort(),
+      [...Object.keys(channelMethods), ...Object.keys(locationFunctions)].sort(),
     );
     expect(namesIn(service, 'AsyncFunction')).toEqual(Object.keys(serviceFunctions).sort());
     expect(service).toContain(`TASK_EVENT = "${serviceEvent}"`);
@@ -235,8 +286,8 @@ describe('the presence module', () => {
   });
 
   test('reads the service settings under the keys the app sends them', () => {
-    const settings = kotlinSourceOf('cz.hoplan.presence.ServiceSettings') ?? '';
-    const read = [...settings.matchAll(/\bo\.get\w+\("(\w+)"\)/g)].map((m) => m[1]).sort();
+    const settings = kotlinSourceOf('cz.hoplan.presence.core.ServiceSettings') ?? '';
+    const read = [...settings.matchAll(/\bo\.\w+\("(\w+)"\)/g)].map((m) => m[1]).sort();
     const sent = [
       ...Object.keys(presenceServiceSettings.notification),
       ...Object.keys(presenceServiceSettings.task),

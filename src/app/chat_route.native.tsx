@@ -1,2 +1,3 @@
-// On Android the whole bundle is on the device already: the chat screen as it is.
+// On Android the whole bundle is on the device already, so the chat screen is imported as it is
+// rather than loaded on first use as on the web.
 export { ChatScreen as ChatRoute } from '../screens/chat_screen';

@@ -13,6 +13,7 @@ import {
 import { useAnimatedTheme } from '../theme/animated_theme';
 import { AppTheme, navigationThemeOf } from '../theme/app_theme';
 import { paperSettings } from '../widgets/app_icon';
+import { useSurvivingBroadcastCheck } from '../widgets/bt_devices/presence_broadcast';
 import { MessageBarHost } from '../widgets/message_bar';
 import { RootStack, rootLinking } from './root_stack';
 
@@ -27,6 +28,7 @@ export function HoplanApp() {
   const theme = useAnimatedTheme(target);
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
   const texts = useMemo(() => lookupAppLocalizations(appLocale), []);
+  useSurvivingBroadcastCheck();
 
   return (
     <SafeAreaProvider>

@@ -29,7 +29,7 @@ export class BankTransaction {
   constructor(
     /** The booking date at local midnight. */
     readonly date: Date | null,
-    /** Signed: money in is positive. */
+    /** Money in is positive, money out negative. */
     readonly amount: number,
     readonly accountName: string,
     readonly recipientMessage: string,

@@ -30,9 +30,9 @@ export interface BleStateChanges {
   readonly discoveredDevices?: readonly BleScanResult[];
   readonly connectedDevice?: BleDevice;
   readonly errorMessage?: string;
-  /** Clears `errorMessage`; a message given in the same call is ignored. */
+  /** When true, `errorMessage` is cleared, and a message given in the same call is ignored. */
   readonly clearError?: boolean;
-  /** Clears `connectedDevice`; a device given in the same call is ignored. */
+  /** When true, `connectedDevice` is cleared, and a device given in the same call is ignored. */
   readonly clearConnectedDevice?: boolean;
 }
 

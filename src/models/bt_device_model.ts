@@ -26,7 +26,8 @@ export class BtDevice {
   }
 }
 
-// The backend writes these with a blank between date and time; any value is read by its text.
+// The backend writes these with a blank between the date and the time, which becomes the "T" the
+// date-time reader expects. A value of any JSON type is read by its text rather than refused.
 function readLastSeen(json: JsonObject): Date | null {
   const value = readAny(json, 'last_seen');
   return value === undefined ? null : parseDateTime(textForm(value).replace(' ', 'T'));

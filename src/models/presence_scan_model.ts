@@ -8,7 +8,7 @@
  */
 export type PresenceScanStatus = 'idle' | 'starting' | 'scanning' | 'stopping';
 
-/** On, or on its way there: the advertisement is wanted. */
+/** Whether the broadcast is on or being started: in both, the advertisement is wanted. */
 export function isActivePresenceStatus(status: PresenceScanStatus): boolean {
   return status === 'scanning' || status === 'starting';
 }
@@ -16,7 +16,7 @@ export function isActivePresenceStatus(status: PresenceScanStatus): boolean {
 export interface PresenceScanStateChanges {
   readonly status?: PresenceScanStatus;
   readonly errorMessage?: string;
-  /** Clears `errorMessage`; a message given in the same call is ignored. */
+  /** When true, `errorMessage` is cleared, and a message given in the same call is ignored. */
   readonly clearError?: boolean;
 }
 

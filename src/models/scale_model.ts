@@ -43,6 +43,11 @@ export class ScaleData {
     readonly btDevicesLastOk: Date | null,
   ) {}
 
+  /**
+   * The keys whose values are dropped (the calls whose result is not kept) are still read, each
+   * by its kind's reader, so that the whole reply is checked: a value of the wrong type in one of
+   * them makes the dashboard unreadable, just as in a key that is kept.
+   */
   static fromJson(json: JsonObject): ScaleData {
     const beersLeft = readInt(json, 'beers_left');
     checkInt(json, 'beers_total');

@@ -30,7 +30,8 @@ export class ChatNotifier extends Notifier<readonly ChatMessage[]> {
     loading.state = true;
     try {
       const reply = await api.sendChatMessage(token, this.state);
-      // Appended to the list as it is now: a clearing while waiting is kept.
+      // The reply joins the conversation as it is now, not as it was when the message was sent,
+      // so that a conversation cleared while the reply was awaited stays cleared.
       this.state = [...this.state, reply];
     } catch (error) {
       this.state = this.state.filter((message) => message !== sent);

@@ -23,11 +23,17 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
   private _refreshTimer: ReturnType<typeof setInterval> | null = null;
   /** Counts builds, so that a refresh started under an earlier build leaves the state alone. */
   private _build = 0;
-  /** The auth state the last build ran for: a build for the same one is an invalidation. */
+  /**
+   * The auth state the last build ran for. A build that finds the same one was caused by an
+   * invalidation rather than by a sign-in or sign-out.
+   */
   private _builtFor: AuthState | null = null;
   /** The dashboard requests in flight, by the password they carry. */
   private readonly _inFlight = new Map<string | null, Promise<DashboardData>>();
-  /** The request that last stamped the fetch time; a request that several fetches joined stamps once. */
+  /**
+   * The request that last set the fetch time. Several fetches can join one request, and the time
+   * is set once per request rather than once per fetch.
+   */
   private _stampedBy: Promise<DashboardData> | null = null;
 
   build(ref: Ref): Promise<DashboardData> {
@@ -88,14 +94,34 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
     return this._command((api, token) => api.renameDevice(token, name, identityAddress));
   }
 
+  /**
+   * Asks the backend to reload the bank data, then throws the dashboard state away so that it is
+   * built and fetched afresh: every request in flight may answer with the bank data from before.
+   * It completes once the reload is done, without waiting for the new dashboard.
+   */
+  async refreshBank(): Promise<void> {
+    await this.ref.read(apiServiceProvider).refreshBank(this._token());
+    this.ref.invalidate(dashboardProvider);
+  }
+
+  /** The image bytes of a payment QR code for `amount` crowns; the dashboard state stays as it is. */
+  fetchPaymentQR(amount: bigint): Promise<Uint8Array> {
+    return this.ref.read(apiServiceProvider).fetchPaymentQR(amount, this._token());
+  }
+
   /** Sends a command with the password, then completes after the dashboard was fetched again. */
   private async _command(send: (api: ApiService, token: string) => Promise<void>): Promise<void> {
-    const token = this.ref.read(authTokenProvider);
-    if (token === null || token === '') throw new ApiException('Authentication required');
-    await send(this.ref.read(apiServiceProvider), token);
+    await send(this.ref.read(apiServiceProvider), this._token());
     // A request sent before the command may answer with the data from before it.
     this._forgetRequestsInFlight();
     await this.refresh();
+  }
+
+  /** The password of a signed-in user, which every write needs. */
+  private _token(): string {
+    const token = this.ref.read(authTokenProvider);
+    if (token === null || token === '') throw new ApiException('Authentication required');
+    return token;
   }
 
   private async _fetchData(): Promise<DashboardData> {

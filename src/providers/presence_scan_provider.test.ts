@@ -10,11 +10,7 @@ import {
 } from '../testing/in_memory_container';
 import { authProvider } from './auth_provider';
 import { bleProvider } from './ble_provider';
-import {
-  ADVERTISING_CHECK_INTERVAL_MS,
-  PRESENCE_SCAN_ENABLED_KEY,
-  presenceScanProvider,
-} from './presence_scan_provider';
+import { PRESENCE_SCAN_ENABLED_KEY, presenceScanProvider } from './presence_scan_provider';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 
@@ -31,7 +27,7 @@ interface SetUpOptions extends InMemoryContainerOptions {
 async function setUp({ signedIn = true, authSettledFirst = false, ...options }: SetUpOptions = {}) {
   const run = inMemoryContainer({
     ...options,
-    secure: signedIn ? { auth_token: PASSWORD } : {},
+    secure: options.secure ?? (signedIn ? { auth_token: PASSWORD } : {}),
   });
   const { container, backend, presenceChannel } = run;
   backend.passwordStatus = (password) => (password === PASSWORD ? 204 : 401);
@@ -55,7 +51,7 @@ async function setUp({ signedIn = true, authSettledFirst = false, ...options }: 
   const heldRestart = async () => {
     presenceChannel.dropAdvertisement();
     const restart = presenceChannel.hold('startNativeAdvertising');
-    await advance(ADVERTISING_CHECK_INTERVAL_MS);
+    await advance(30_000);
     return restart;
   };
   /** The channel methods invoked since the last look, and forgets them. */
@@ -74,6 +70,7 @@ describe('start sequence', () => {
     expect(state().errorMessage).toBeNull();
     expect(permissions.requested).toEqual([
       'bluetoothScan',
+      'location',
       'bluetoothConnect',
       'bluetoothAdvertise',
       'notifications',
@@ -125,7 +122,7 @@ describe('start sequence', () => {
 
   test.each<FailureCase>([
     {
-      name: 'one permission refused (the other three still asked)',
+      name: 'one permission refused (the others still asked)',
       options: { permissions: { bluetoothConnect: 'permanentlyDenied' } },
       message: 'Required permissions not granted',
       serviceRuns: false,
@@ -161,7 +158,7 @@ describe('start sequence', () => {
     const state = run.container.read(presenceScanProvider);
     expect(state.status).toBe('idle');
     expect(state.errorMessage).toBe(message);
-    expect(run.permissions.requested).toHaveLength(4);
+    expect(run.permissions.requested).toHaveLength(5);
     // Steps already done stay done.
     expect(run.foregroundService.running).toBe(serviceRuns);
     expect(run.presenceChannel.advertising).toBe(false);
@@ -175,7 +172,7 @@ describe('start sequence', () => {
     await flushTasks();
     run.presenceChannel.calls.splice(0);
 
-    await advance(3 * ADVERTISING_CHECK_INTERVAL_MS);
+    await advance(90_000);
 
     expect(run.container.read(presenceScanProvider).status).toBe('scanning');
     expect(run.presenceChannel.calls).toEqual([]);
@@ -183,6 +180,18 @@ describe('start sequence', () => {
 });
 
 describe('while pairing uses the radio', () => {
+  test('pairing that ends while presence is off (a permission refused) starts no advertisement', async () => {
+    const { pairing, newCalls, state } = await setUp({
+      permissions: { bluetoothAdvertise: 'denied' },
+    });
+    expect(state().status).toBe('idle');
+    newCalls();
+
+    await pairing('scanning', 'connecting', 'pairing', 'disconnected', 'scanning', 'error');
+
+    expect(newCalls()).toEqual([]);
+  });
+
   test('scanning, connecting, pairing: stopped once at the first, started once after the last', async () => {
     const { pairing, newCalls, presenceChannel } = await setUp();
     newCalls();
@@ -217,7 +226,9 @@ describe('the periodic check', () => {
     log.lines.splice(0);
 
     presenceChannel.dropAdvertisement();
-    await advance(ADVERTISING_CHECK_INTERVAL_MS);
+    await advance(29_999);
+    expect(newCalls()).toEqual([]);
+    await advance(1);
 
     expect(newCalls()).toEqual(['isNativeAdvertising', 'startNativeAdvertising']);
     expect(log.lines.slice(0, 3)).toEqual([
@@ -232,16 +243,51 @@ describe('the periodic check', () => {
     const { presenceChannel, newCalls } = await setUp();
     presenceChannel.dropAdvertisement();
     presenceChannel.answerNext('startNativeAdvertising', false);
-    await advance(ADVERTISING_CHECK_INTERVAL_MS);
+    await advance(30_000);
     newCalls();
 
-    await advance(3 * ADVERTISING_CHECK_INTERVAL_MS);
+    await advance(90_000);
 
     expect(newCalls()).toEqual([]);
   });
 });
 
 describe('stop sequence', () => {
+  test.each<{ name: string; secure: Record<string, string>; authSettledFirst: boolean }>([
+    { name: 'no saved password, the check done first', secure: {}, authSettledFirst: true },
+    {
+      name: 'a rejected password, the check done first',
+      secure: { auth_token: 'x' },
+      authSettledFirst: true,
+    },
+    {
+      name: 'a rejected password, the check still running',
+      secure: { auth_token: 'x' },
+      authSettledFirst: false,
+    },
+  ])(
+    'a broadcast that outlived the app, with $name: stopped, advertisement and all',
+    async ({ secure, authSettledFirst }) => {
+      const { state, foregroundService, plainStore, presenceChannel, permissions } = await setUp({
+        signedIn: false,
+        secure,
+        authSettledFirst,
+        foregroundServiceRunning: true,
+        plain: { [PRESENCE_SCAN_ENABLED_KEY]: 'true' },
+      });
+
+      expect(state()).toMatchObject({ status: 'idle', errorMessage: null });
+      expect(presenceChannel.calls.filter((call) => call.startsWith('stop'))).toEqual([
+        'stopNativeAdvertising',
+        'stopPersistentScanning',
+      ]);
+      expect(presenceChannel.advertising).toBe(false);
+      expect(foregroundService.running).toBe(false);
+      expect(plainStore.values.get(PRESENCE_SCAN_ENABLED_KEY)).toBe('false');
+      expect(permissions.requested).toEqual([]);
+    },
+  );
+
   test('signing out stops everything and ends idle with the flag false', async () => {
     const { auth, statuses, state, foregroundService, plainStore, presenceChannel, newCalls } =
       await setUp();
@@ -257,7 +303,7 @@ describe('stop sequence', () => {
     expect(foregroundService.running).toBe(false);
     expect(plainStore.values.get(PRESENCE_SCAN_ENABLED_KEY)).toBe('false');
 
-    await advance(2 * ADVERTISING_CHECK_INTERVAL_MS);
+    await advance(60_000);
     expect(newCalls()).toEqual([]);
   });
 
@@ -267,7 +313,7 @@ describe('stop sequence', () => {
 
     container.dispose();
     await flushTasks();
-    await advance(2 * ADVERTISING_CHECK_INTERVAL_MS);
+    await advance(60_000);
 
     expect(newCalls()).toEqual(['stopNativeAdvertising']);
     expect(presenceChannel.advertising).toBe(false);
@@ -314,7 +360,7 @@ describe('overlapping work', () => {
     const { presenceChannel, pairing, newCalls } = await setUp();
     newCalls();
     const check = presenceChannel.hold('isNativeAdvertising');
-    await advance(ADVERTISING_CHECK_INTERVAL_MS);
+    await advance(30_000);
     await pairing('connecting');
 
     check.release(false);

@@ -25,9 +25,14 @@ import { bleProvider } from './ble_provider';
 export const PRESENCE_SCAN_ENABLED_KEY = 'presence_scan_enabled';
 export const ADVERTISING_CHECK_INTERVAL_MS = 30_000;
 
-/** Asked one after another, and all of them every time. */
+/**
+ * Asked for one after another. A refusal does not end the round: the rest are still asked for,
+ * and the start fails only once all of them have been answered. Location goes with scanning:
+ * Android before 12 needs it for scans, later ones count it as granted without asking.
+ */
 const REQUIRED_PERMISSIONS: readonly RuntimePermission[] = [
   'bluetoothScan',
+  'location',
   'bluetoothConnect',
   'bluetoothAdvertise',
   'notifications',
@@ -100,14 +105,23 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
     const running = await this._requirePorts().foreground.isRunningService();
     if (this._disposed) return;
     if (running) {
-      // A broadcast that outlived an earlier run of the app.
+      // A broadcast that outlived an earlier run of the app, restarted natively after a boot or
+      // an update. Taken over, unless the start-up check has already ended signed out.
       this._update({ status: 'scanning' });
-      await this._startAdvertising();
+      if (!isSignedOut(this.ref.read(authProvider))) await this._startAdvertising();
       if (this._disposed) return;
     }
     this.ref.listen(authProvider, (_previous, next) => this._onAuthChange(next));
     const auth = this.ref.read(authProvider);
-    if (auth.isAuthenticated && !auth.isLoading) await this.startScanning();
+    if (auth.isAuthenticated && !auth.isLoading) {
+      await this.startScanning();
+      if (running && !this._disposed) await this._startAdvertising();
+    } else if (running && isSignedOut(auth) && isActivePresenceStatus(this.state.status)) {
+      // Nobody can stop it from the app while signed out. The native side restarts the
+      // advertisement with the service, so it is stopped too.
+      this._isAdvertising = true;
+      await this.stopScanning();
+    }
     if (this._disposed) return;
     this.ref.listen(bleProvider, (previous, next) => this._onPairingChange(previous, next));
   }
@@ -129,7 +143,8 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
     if (isBusy && !wasBusy) {
       if (this._isAdvertising) void this._pauseAdvertising();
     } else if (!isBusy && wasBusy) {
-      if (isActivePresenceStatus(this.state.status)) void this._resumeAdvertising();
+      // Whether the broadcast is on is asked once, by the resume itself.
+      void this._resumeAdvertising();
     }
   }
 
@@ -324,6 +339,11 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
     if (this._ports === null) throw new Error('PresenceScanNotifier used before its build');
     return this._ports;
   }
+}
+
+/** The start-up check has ended, without a password the backend accepted. */
+function isSignedOut(auth: AuthState): boolean {
+  return !auth.isAuthenticated && !auth.isLoading;
 }
 
 export const presenceScanProvider = notifierProvider(() => new PresenceScanNotifier(), {

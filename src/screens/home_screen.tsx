@@ -14,27 +14,23 @@ import { BtDevicesCard } from '../widgets/bt_devices_card';
 import { AuthDialog } from '../widgets/lazy_dialogs';
 import { PubStatusCard } from '../widgets/pub_status_card';
 import { AppButton, AppIconButton } from '../widgets/touch_target';
+import { useDialogRequest } from '../widgets/use_dialog_request';
 import { useMountedRef } from '../widgets/use_mounted';
 import { useNow } from '../widgets/use_now';
 import { WarehouseCard } from '../widgets/warehouse_card';
 import type { RootScreenProps } from './routes';
 import { errorText } from '../utils/error_text';
 
-interface AuthDialogRequest {
-  readonly id: number;
-  readonly initialText: string;
-  readonly visible: boolean;
-}
-
 /** The dashboard: loading, error or the cards, with the password, chat and refresh actions. */
 export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   const container = useContainer();
-  const [authDialog, setAuthDialog] = useState<AuthDialogRequest | null>(null);
-
-  const showAuthDialog = useCallback(() => {
-    const initialText = container.read(authTokenProvider) ?? '';
-    setAuthDialog((previous) => ({ id: (previous?.id ?? 0) + 1, initialText, visible: true }));
-  }, [container]);
+  // The dialog opens with the saved password in its field.
+  const authDialog = useDialogRequest<string>('password');
+  const showAuth = authDialog.show;
+  const showAuthDialog = useCallback(
+    () => showAuth(container.read(authTokenProvider) ?? ''),
+    [container, showAuth],
+  );
   const openChat = useCallback(() => navigation.navigate('Chat'), [navigation]);
 
   useLayoutEffect(() => {
@@ -46,12 +42,12 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   return (
     <View style={styles.screen}>
       <DashboardBody />
-      {authDialog !== null && (
+      {authDialog.request !== null && (
         <AuthDialog
-          key={authDialog.id}
-          initialText={authDialog.initialText}
-          visible={authDialog.visible}
-          onClose={() => setAuthDialog((shown) => shown && { ...shown, visible: false })}
+          key={authDialog.request.key}
+          initialText={authDialog.request.subject}
+          visible={authDialog.request.visible}
+          onClose={authDialog.hide}
         />
       )}
     </View>
@@ -176,7 +172,7 @@ const AuthenticatedCards = memo(function AuthenticatedCards({
   if (!isAuthenticated) return null;
   return (
     <View style={styles.cards}>
-      <BeerLevelCard scale={scale} />
+      <BeerLevelCard beersLeft={scale.beersLeft} isLow={scale.isLow} activeKeg={scale.activeKeg} />
       <BtDevicesCard devices={scale.btDevices} />
       <BankCard balance={scale.bankBalance} transactions={scale.bankTransactions} />
       <WarehouseCard items={scale.warehouse} beersInStock={scale.warehouseBeerLeft} />

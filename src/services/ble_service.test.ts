@@ -66,17 +66,33 @@ describe('checkBluetoothReady', () => {
     central.failNext('adapterState', new Error('binder died'));
     await expect(service.checkBluetoothReady()).rejects.toThrow('binder died');
   });
+
+  test('Location off matters to scans only: Bluetooth itself is ready', async () => {
+    const { service } = setUp(new InMemoryBleCentral({ locationOff: true }));
+    await expect(service.checkBluetoothReady()).resolves.toBeNull();
+  });
 });
 
 describe('startScan', () => {
-  test('Bluetooth off: onError only, and no scan starts', async () => {
+  test.each([
+    {
+      name: 'Bluetooth off',
+      options: { adapterState: 'off' as const },
+      message: 'Please enable Bluetooth',
+    },
+    {
+      name: 'Location off where scans need it',
+      options: { locationOff: true },
+      message: 'Please enable Location',
+    },
+  ])('$name: onError only, and no scan starts', async ({ options, message }) => {
     const { central, service } = setUp(
-      new InMemoryBleCentral({ adapterState: 'off', peripherals: [panTrubl] }),
+      new InMemoryBleCentral({ ...options, peripherals: [panTrubl] }),
     );
     const { seen, args } = scanCallbacks();
     await service.startScan(...args);
     await jest.advanceTimersByTimeAsync(20_000);
-    expect(seen).toEqual({ errors: ['Please enable Bluetooth'], results: [], completions: 0 });
+    expect(seen).toEqual({ errors: [message], results: [], completions: 0 });
     expect(central.scansStarted).toHaveLength(0);
   });
 

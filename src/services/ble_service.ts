@@ -5,6 +5,7 @@ import type {
   BleScanResult,
   BleSubscription,
 } from '../platform/ble/ble_central';
+import { BLUETOOTH_PERMISSION_DENIED } from '../platform/ble/ble_messages';
 import { decodeLatin1 } from '../utils/charset';
 import { errorText } from '../utils/error_text';
 
@@ -12,12 +13,12 @@ const SCAN_TIMEOUT_MS = 10_000;
 const CONNECT_TIMEOUT_MS = 15_000;
 const BOND_REMOVAL_SETTLE_MS = 500;
 
-const PERMISSION_DENIED = 'Bluetooth permission denied. Please grant permission in Settings.';
+const LOCATION_OFF = 'Please enable Location';
 
 const NOT_READY: Readonly<Record<BleAdapterState, string | null>> = {
   unknown: 'Bluetooth is not available',
   unavailable: 'Bluetooth is not available',
-  unauthorized: PERMISSION_DENIED,
+  unauthorized: BLUETOOTH_PERMISSION_DENIED,
   turningOn: 'Bluetooth is turning on, please wait',
   on: null,
   turningOff: 'Bluetooth is turning off',
@@ -65,6 +66,16 @@ export class BleService {
     return NOT_READY[await this._central.adapterState()];
   }
 
+  /**
+   * Bluetooth ready, and on a phone whose scans need the system's Location, Location on: such a
+   * scan would end empty. Only pairing scans, so presence does not ask for Location.
+   */
+  private async _checkScanReady(): Promise<string | null> {
+    const notReady = await this.checkBluetoothReady();
+    if (notReady !== null) return notReady;
+    return (await this._central.isLocationOffForScan()) ? LOCATION_OFF : null;
+  }
+
   /** Completes once the scan runs or `onError` was called; `onScanComplete` follows a time-out. */
   async startScan(
     onError: (message: string) => void,
@@ -72,7 +83,7 @@ export class BleService {
     onScanComplete: () => void,
   ): Promise<void> {
     try {
-      const notReady = await this.checkBluetoothReady();
+      const notReady = await this._checkScanReady();
       if (notReady !== null) {
         onError(notReady);
         return;
@@ -99,7 +110,7 @@ export class BleService {
       const lower = text.toLowerCase();
       onError(
         lower.includes('permission') || lower.includes('unauthorized')
-          ? PERMISSION_DENIED
+          ? BLUETOOTH_PERMISSION_DENIED
           : `Scan failed: ${text}`,
       );
     }

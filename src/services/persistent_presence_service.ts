@@ -32,7 +32,7 @@ export class PersistentPresenceService {
     return this._call('stopPersistentScanning');
   }
 
-  /** True: the advertisement has started. */
+  /** Resolves to true once the advertisement has started. */
   startNativeAdvertising(): Promise<boolean> {
     return this._call('startNativeAdvertising', (answer) =>
       this._log.log(`Native advertising start result: ${String(answer)}`),
@@ -43,7 +43,7 @@ export class PersistentPresenceService {
     return this._call('stopNativeAdvertising');
   }
 
-  /** True: the advertisement runs now. */
+  /** Resolves to whether the advertisement runs now. */
   isNativeAdvertising(): Promise<boolean> {
     return this._call('isNativeAdvertising');
   }

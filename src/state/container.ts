@@ -32,7 +32,11 @@ class Scope {
 
 class Element {
   outcome: Outcome = NONE;
-  /** 'check': an input of an input changed; 'dirty': an input changed or it was invalidated. */
+  /**
+   * 'check' means that an input of one of its inputs changed: the inputs are brought up to date
+   * first, and only if one of them then changes does this element rebuild. 'dirty' means that one
+   * of its own inputs changed or it was invalidated, so it rebuilds when next needed.
+   */
   status: 'fresh' | 'check' | 'dirty' = 'fresh';
   reason: BuildReason = 'first';
   scope: Scope | null = null;
@@ -64,7 +68,10 @@ export class ProviderContainer {
   private readonly _notifications: (() => void)[] = [];
   private readonly _onError: (error: unknown) => void;
   private _flushing = false;
-  /** Builds under way; changes made meanwhile are propagated once the outermost one returns. */
+  /**
+   * How many builds are running, one inside another. Changes they make are passed on only once
+   * the outermost build has returned, so that no build sees the graph half updated.
+   */
   private _buildDepth = 0;
   private _disposed = false;
 
@@ -100,7 +107,7 @@ export class ProviderContainer {
     });
   }
 
-  /** Calls `onChange` on every change, failures included; for view bindings. */
+  /** Calls `onChange` on every change, failures included. Views bind through this; code uses `listen`. */
   subscribe(provider: ProviderBase<unknown>, onChange: () => void): () => void {
     return this._subscribe(provider, onChange);
   }

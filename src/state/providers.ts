@@ -33,7 +33,7 @@ export interface NotifierHost<S> {
 abstract class NotifierBase<S> {
   private _host: NotifierHost<S> | null = null;
 
-  /** Wired by the container before every build. */
+  /** The container calls this before every build, so that `ref` is always the current build's. */
   _attach(host: NotifierHost<S>): void {
     this._host = host;
   }
@@ -74,7 +74,7 @@ export abstract class ProviderBase<T> {
     this.name = options.name;
   }
 
-  /** Type-level only: ties the provider to the type of its value. */
+  /** Never defined or called: it only lets TypeScript tie the provider to the type of its value. */
   protected _valueType?(): T;
 }
 
@@ -134,7 +134,7 @@ export type NotifierProviderLike<N> = (
 type StateOf<N> = N extends Notifier<infer T> ? T : never;
 type AsyncStateOf<N> = N extends AsyncNotifier<infer T> ? T : never;
 
-/** A plain value; a plain provider that watches others is a derived value. */
+/** A plain value. One that watches other providers is derived from them and built again when they change. */
 export function provider<T>(create: (ref: Ref) => T, options: ProviderOptions = {}): Provider<T> {
   return new Provider(create, options);
 }

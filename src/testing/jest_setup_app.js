@@ -10,4 +10,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // react-native-ble-manager builds its native manager at import, which throws without the native
 // side; only the Android Bluetooth adapter imports it, and its test hands in a stand-in manager.
-jest.mock('react-native-ble-manager', () => ({ __esModule: true, default: {} }));
+// Its option enums are plain values and stay the library's own.
+jest.mock('react-native-ble-manager', () => ({
+  ...jest.requireActual('react-native-ble-manager/dist/cjs/types'),
+  __esModule: true,
+  default: {},
+}));

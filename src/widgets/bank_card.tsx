@@ -1,23 +1,18 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { BankBalance, BankTransaction } from '../models/bank_model';
-import { debugLogProvider } from '../platform/log/debug_log';
-import { authProvider, authTokenProvider } from '../providers/auth_provider';
-import { apiServiceProvider } from '../providers/api_service_provider';
-import { dashboardProvider } from '../providers/dashboard_provider';
-import { useContainer, useWatch } from '../state/react';
+import { authProvider } from '../providers/auth_provider';
+import { useWatch } from '../state/react';
 import { StateColors, useAppTheme, withOpacity } from '../theme/app_theme';
-import { imageDataUri } from '../utils/image_data';
 import { AppCard } from './app_card';
 import { AmountDialog, PaymentQrDialog } from './lazy_dialogs';
-import { useMessageBar } from './message_bar';
 import { AppIconButton } from './touch_target';
-import { useMountedRef } from './use_mounted';
-
-const SUCCESS_MARK_MS = 2000;
+import { useBankRefresh } from './use_bank_refresh';
+import { useDialogRequest } from './use_dialog_request';
+import { usePaymentQr } from './use_payment_qr';
 
 const wholeNumber = new Intl.NumberFormat('cs-CZ', { maximumFractionDigits: 0 });
 
@@ -40,105 +35,15 @@ export interface BankCardProps {
   readonly transactions: readonly BankTransaction[];
 }
 
-interface DialogRequest {
-  readonly id: number;
-  readonly visible: boolean;
-}
-
-interface QrDialogRequest extends DialogRequest {
-  readonly imageUri: string;
-  readonly amount: bigint;
-}
-
-/** A new dialog each time, so that it opens afresh; the previous one keeps its exit animation. */
-const nextId = (previous: DialogRequest | null) => (previous?.id ?? 0) + 1;
-
-function hidden<R extends DialogRequest>(shown: R | null): R | null {
-  return shown && { ...shown, visible: false };
-}
-
 /** The bank balance and recent transactions; signed in, a bank refresh and a payment QR. */
 export const BankCard = memo(function BankCard({ balance, transactions }: BankCardProps) {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
-  const container = useContainer();
-  const messageBar = useMessageBar();
   const { isAuthenticated } = useWatch(authProvider);
-  const mounted = useMountedRef();
-
-  const [isLoadingQR, setLoadingQR] = useState(false);
-  const [isRefreshing, setRefreshing] = useState(false);
-  const [refreshSucceeded, setRefreshSucceeded] = useState(false);
-  const [amountDialog, setAmountDialog] = useState<DialogRequest | null>(null);
-  const [qrDialog, setQrDialog] = useState<QrDialogRequest | null>(null);
-  // Guards against a second start before the spinner has replaced the control.
-  const loadingQR = useRef(false);
-  const refreshing = useRef(false);
-  const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (successTimer.current !== null) clearTimeout(successTimer.current);
-    },
-    [],
-  );
-
-  const log = useCallback(
-    (line: string) => container.read(debugLogProvider).log(line),
-    [container],
-  );
-
-  const refreshBank = useCallback(async () => {
-    const token = container.read(authTokenProvider);
-    if (token === null || token === '' || refreshing.current) return;
-    refreshing.current = true;
-    setRefreshing(true);
-    try {
-      await container.read(apiServiceProvider).refreshBank(token);
-      if (!mounted.current) return;
-      container.invalidate(dashboardProvider);
-      setRefreshing(false);
-      setRefreshSucceeded(true);
-      successTimer.current = setTimeout(() => {
-        successTimer.current = null;
-        if (mounted.current) setRefreshSucceeded(false);
-      }, SUCCESS_MARK_MS);
-    } catch (error: unknown) {
-      log(`Refreshing the bank data failed: ${String(error)}`);
-      if (!mounted.current) return;
-      setRefreshing(false);
-      messageBar.show(l10n.failedToRefreshBank);
-    } finally {
-      refreshing.current = false;
-    }
-  }, [container, l10n, log, messageBar, mounted]);
-
-  const fetchAndShowPaymentQR = useCallback(
-    async (amount: bigint) => {
-      const token = container.read(authTokenProvider);
-      if (token === null || token === '' || loadingQR.current) return;
-      loadingQR.current = true;
-      setLoadingQR(true);
-      let imageUri: string | null = null;
-      try {
-        const bytes = await container.read(apiServiceProvider).fetchPaymentQR(amount, token);
-        imageUri = imageDataUri(bytes);
-        if (imageUri === null) log('The payment QR reply is no PNG, JPEG, GIF or WebP image');
-      } catch (error: unknown) {
-        log(`Fetching the payment QR failed: ${String(error)}`);
-      }
-      loadingQR.current = false;
-      if (!mounted.current) return;
-      const uri = imageUri;
-      if (uri !== null) {
-        setQrDialog((previous) => ({ id: nextId(previous), visible: true, imageUri: uri, amount }));
-      } else {
-        messageBar.show(l10n.failedToLoadQR);
-      }
-      setLoadingQR(false);
-    },
-    [container, l10n, log, messageBar, mounted],
-  );
+  const bankRefresh = useBankRefresh();
+  const paymentQr = usePaymentQr();
+  const amountDialog = useDialogRequest('amount');
+  const hideAmountDialog = amountDialog.hide;
 
   const sorted = [...transactions].reverse();
 
@@ -150,20 +55,18 @@ export const BankCard = memo(function BankCard({ balance, transactions }: BankCa
         </Text>
         {isAuthenticated && (
           <>
-            {isLoadingQR ? (
+            {paymentQr.isLoading ? (
               <ControlSpinner label={l10n.loadingPaymentQR} />
             ) : (
               <AppIconButton
                 icon="qrcode"
                 accessibilityLabel={l10n.showPaymentQR}
-                onPress={() =>
-                  setAmountDialog((previous) => ({ id: nextId(previous), visible: true }))
-                }
+                onPress={() => amountDialog.show()}
               />
             )}
-            {isRefreshing ? (
+            {bankRefresh.status === 'refreshing' ? (
               <ControlSpinner label={l10n.refreshingBankData} />
-            ) : refreshSucceeded ? (
+            ) : bankRefresh.status === 'refreshed' ? (
               <View
                 style={[styles.control, styles.centred]}
                 accessible
@@ -178,7 +81,7 @@ export const BankCard = memo(function BankCard({ balance, transactions }: BankCa
               <AppIconButton
                 icon="refresh"
                 accessibilityLabel={l10n.refreshBankData}
-                onPress={() => void refreshBank()}
+                onPress={bankRefresh.refresh}
               />
             )}
           </>
@@ -203,24 +106,24 @@ export const BankCard = memo(function BankCard({ balance, transactions }: BankCa
         </>
       )}
 
-      {amountDialog !== null && (
+      {amountDialog.request !== null && (
         <AmountDialog
-          key={`amount-${amountDialog.id}`}
-          visible={amountDialog.visible}
-          onClose={() => setAmountDialog(hidden)}
+          key={amountDialog.request.key}
+          visible={amountDialog.request.visible}
+          onClose={hideAmountDialog}
           onGenerate={(amount) => {
-            setAmountDialog(hidden);
-            void fetchAndShowPaymentQR(amount);
+            hideAmountDialog();
+            paymentQr.fetchAndShow(amount);
           }}
         />
       )}
-      {qrDialog !== null && (
+      {paymentQr.dialog !== null && (
         <PaymentQrDialog
-          key={`qr-${qrDialog.id}`}
-          visible={qrDialog.visible}
-          imageUri={qrDialog.imageUri}
-          amount={qrDialog.amount}
-          onClose={() => setQrDialog(hidden)}
+          key={paymentQr.dialog.key}
+          visible={paymentQr.dialog.visible}
+          imageUri={paymentQr.dialog.subject.imageUri}
+          amount={paymentQr.dialog.subject.amount}
+          onClose={paymentQr.hideDialog}
         />
       )}
     </AppCard>

@@ -102,7 +102,11 @@ describe('the card', () => {
       <ProviderScope container={container}>
         <PaperProvider theme={AppTheme.light}>
           <MessageBarHost>
-            <BeerLevelCard scale={data} />
+            <BeerLevelCard
+              beersLeft={data.beersLeft}
+              isLow={data.isLow}
+              activeKeg={data.activeKeg}
+            />
           </MessageBarHost>
         </PaperProvider>
       </ProviderScope>

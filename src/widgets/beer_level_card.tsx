@@ -1,22 +1,19 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { ScaleData } from '../models/scale_model';
-import { debugLogProvider } from '../platform/log/debug_log';
 import { authProvider } from '../providers/auth_provider';
-import { dashboardProvider } from '../providers/dashboard_provider';
-import { useContainer, useWatch } from '../state/react';
+import { useWatch } from '../state/react';
 import { StateColors, withOpacity } from '../theme/app_theme';
 import { AppCard } from './app_card';
 import { DecorativeEmoji } from './decorative_emoji';
 import { linearGradientStyle } from './gradient';
 import { KegPickerSheet } from './keg_picker_sheet';
 import { LevelBar } from './level_bar';
-import { useMessageBar } from './message_bar';
 import { touchAreaAround } from './touch_target';
-import { useMountedRef } from './use_mounted';
+import { useActiveKegChange } from './use_active_keg_change';
 
 export interface BeerLevel {
   /** A beer is half a litre. */
@@ -42,61 +39,21 @@ export function beerLevelOf({
   };
 }
 
-export interface BeerLevelCardProps {
-  readonly scale: ScaleData;
-}
-
-/** The card is handed the whole scale but shows only these: it renders again when one changes. */
-function sameBeerLevel(previous: BeerLevelCardProps, next: BeerLevelCardProps): boolean {
-  const [before, after] = [previous.scale, next.scale];
-  return (
-    before.beersLeft === after.beersLeft &&
-    before.isLow === after.isLow &&
-    before.activeKeg === after.activeKeg
-  );
-}
+/** The three fields of the scale the card shows: it renders again only when one changes. */
+export type BeerLevelCardProps = Pick<ScaleData, 'beersLeft' | 'isLow' | 'activeKeg'>;
 
 /** Beers left in the keg on the scale, and (signed in) the choice of the keg size. */
-export const BeerLevelCard = memo(function BeerLevelCard({ scale }: BeerLevelCardProps) {
+export const BeerLevelCard = memo(function BeerLevelCard({
+  beersLeft,
+  isLow,
+  activeKeg,
+}: BeerLevelCardProps) {
   const l10n = useAppLocalizations();
-  const container = useContainer();
-  const messageBar = useMessageBar();
   const { isAuthenticated } = useWatch(authProvider);
-  const [isUpdating, setUpdating] = useState(false);
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const updating = useRef(false);
-  const pickerOpenRef = useRef(false);
-  const mounted = useMountedRef();
-
-  const level = beerLevelOf(scale);
-  const { beersLeft, isLow, activeKeg } = scale;
-
-  const showPicker = useCallback((open: boolean) => {
-    pickerOpenRef.current = open;
-    setPickerOpen(open);
-  }, []);
+  const { isUpdating, pickerOpen, showPicker, select } = useActiveKegChange();
   const closePicker = useCallback(() => showPicker(false), [showPicker]);
 
-  const setActiveKeg = useCallback(
-    async (size: number) => {
-      if (updating.current) return;
-      updating.current = true;
-      setUpdating(true);
-      try {
-        await container.readNotifier(dashboardProvider).setActiveKeg(size);
-        if (mounted.current && pickerOpenRef.current) showPicker(false);
-      } catch (error: unknown) {
-        // Every failure reads the same to the user; the cause goes to the debug log.
-        container.read(debugLogProvider).log(`Setting the active keg failed: ${String(error)}`);
-        if (mounted.current) messageBar.show(l10n.failedToSetActiveKeg);
-      } finally {
-        updating.current = false;
-        if (mounted.current) setUpdating(false);
-      }
-    },
-    [container, messageBar, l10n, mounted, showPicker],
-  );
-  const selectKeg = useCallback((size: number) => void setActiveKeg(size), [setActiveKeg]);
+  const level = beerLevelOf({ beersLeft, isLow, activeKeg });
 
   const chipTakesTaps = isAuthenticated && !isUpdating;
 
@@ -168,12 +125,12 @@ export const BeerLevelCard = memo(function BeerLevelCard({ scale }: BeerLevelCar
         visible={pickerOpen}
         activeKeg={activeKeg}
         busy={isUpdating}
-        onSelect={selectKeg}
+        onSelect={select}
         onDismiss={closePicker}
       />
     </AppCard>
   );
-}, sameBeerLevel);
+});
 
 const styles = StyleSheet.create({
   content: { gap: 16 },

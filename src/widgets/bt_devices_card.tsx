@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { usePresenceBroadcast } from './bt_devices/presence_broadcast';
 import { ProgressRing } from './bt_devices/progress_ring';
 import { BleScanDialog, RenameDialog } from './lazy_dialogs';
 import { minTouchTarget } from './touch_target';
+import { useDialogRequest } from './use_dialog_request';
 
 /** A press held for 60 steps of 50 ms (3 s) opens the pairing dialog. */
 const HOLD_STEP_MS = 50;
@@ -22,12 +23,6 @@ const PRESS_IN_AT_ONCE: object = { delayPressIn: 0 };
 
 export interface BtDevicesCardProps {
   readonly devices: readonly BtDevice[];
-}
-
-interface DialogRequest<T> {
-  readonly id: number;
-  readonly subject: T;
-  readonly visible: boolean;
 }
 
 /** By name, code unit by code unit: upper-case letters before lower-case ones. */
@@ -58,8 +53,8 @@ export const BtDevicesCard = memo(function BtDevicesCard({ devices }: BtDevicesC
   const theme = useAppTheme();
   const { isAuthenticated } = useWatch(authProvider);
   usePresenceBroadcast();
-  const [rename, setRename] = useState<DialogRequest<BtDevice> | null>(null);
-  const [pairing, setPairing] = useState<DialogRequest<null> | null>(null);
+  const rename = useDialogRequest<BtDevice>('rename');
+  const pairing = useDialogRequest('pairing');
 
   const { known, unknown } = useMemo(() => {
     const sorted = [...devices].sort(byName);
@@ -69,21 +64,12 @@ export const BtDevicesCard = memo(function BtDevicesCard({ devices }: BtDevicesC
     };
   }, [devices]);
 
-  const showRenameDialog = useCallback(
-    (device: BtDevice) =>
-      setRename((previous) => ({ id: (previous?.id ?? 0) + 1, subject: device, visible: true })),
-    [],
-  );
-  const showPairingDialog = useCallback(
-    () => setPairing((previous) => ({ id: (previous?.id ?? 0) + 1, subject: null, visible: true })),
-    [],
-  );
-  const onRowPress = isAuthenticated ? showRenameDialog : null;
+  const onRowPress = isAuthenticated ? rename.show : null;
 
   return (
     <AppCard testID="bt-devices-card" contentStyle={styles.content}>
       <View style={styles.header}>
-        <HoldToPairTarget enabled={isAuthenticated} onHeld={showPairingDialog} />
+        <HoldToPairTarget enabled={isAuthenticated} onHeld={pairing.show} />
         <Text
           accessibilityRole="header"
           style={[styles.heading, { color: theme.colors.onSurface }]}
@@ -98,19 +84,19 @@ export const BtDevicesCard = memo(function BtDevicesCard({ devices }: BtDevicesC
         <DeviceRow key={key} device={device} onPress={onRowPress} />
       ))}
       {unknown.length > 0 && <UnknownDevices devices={unknown} onRowPress={onRowPress} />}
-      {rename !== null && (
+      {rename.request !== null && (
         <RenameDialog
-          key={rename.id}
-          device={rename.subject}
-          visible={rename.visible}
-          onClose={() => setRename((shown) => shown && { ...shown, visible: false })}
+          key={rename.request.key}
+          device={rename.request.subject}
+          visible={rename.request.visible}
+          onClose={rename.hide}
         />
       )}
-      {pairing !== null && (
+      {pairing.request !== null && (
         <BleScanDialog
-          key={pairing.id}
-          visible={pairing.visible}
-          onClose={() => setPairing((shown) => shown && { ...shown, visible: false })}
+          key={pairing.request.key}
+          visible={pairing.request.visible}
+          onClose={pairing.hide}
         />
       )}
     </AppCard>

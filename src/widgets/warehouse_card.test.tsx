@@ -304,7 +304,11 @@ async function dashboardCards(fixture: ReturnType<typeof pub>) {
     return (
       <>
         <Profiler id="beer" onRender={count}>
-          <BeerLevelCard scale={scale} />
+          <BeerLevelCard
+            beersLeft={scale.beersLeft}
+            isLow={scale.isLow}
+            activeKeg={scale.activeKeg}
+          />
         </Profiler>
         {withWarehouse && (
           <Profiler id="warehouse" onRender={count}>

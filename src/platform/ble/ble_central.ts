@@ -68,11 +68,16 @@ export interface BleConnectOptions {
 export interface BleCentral {
   isSupported(): Promise<boolean>;
   adapterState(): Promise<BleAdapterState>;
-  /** The devices bonded with the phone at operating-system level. */
+  /**
+   * True when a scan would find nothing because the system's Location is switched off (Android
+   * before 12 reports scan results only with it on); false where a scan does not need it.
+   */
+  isLocationOffForScan(): Promise<boolean>;
+  /** The devices bonded with the phone at operating-system level; fails without the permission. */
   bondedDevices(): Promise<readonly BleDevice[]>;
   /** After each change, the whole list of the current scan's results, one entry per device. */
   scanResults(listener: (results: readonly BleScanResult[]) => void): BleSubscription;
-  /** Resolves once scanning runs; it runs until the time-out or `stopScan`. */
+  /** Resolves once scanning runs; it runs until the time-out or `stopScan`. Fails when it cannot start. */
   startScan(options: BleScanOptions): Promise<void>;
   isScanning(): Promise<boolean>;
   stopScan(): Promise<void>;
@@ -84,7 +89,7 @@ export interface BleCentral {
   connect(device: BleDevice, options: BleConnectOptions): Promise<void>;
   discoverServices(device: BleDevice): Promise<readonly GattService[]>;
   readCharacteristic(characteristic: GattCharacteristic): Promise<Uint8Array>;
-  /** Resolves once the operating system has dropped the bond. */
+  /** Resolves once the operating system has dropped the bond; fails when it does not in time. */
   removeBond(device: BleDevice): Promise<void>;
   /** Resolves once disconnected. */
   disconnect(device: BleDevice): Promise<void>;

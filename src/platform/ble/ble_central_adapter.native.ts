@@ -1,6 +1,12 @@
-import { PermissionsAndroid, Platform } from 'react-native';
-import BleManager, { type Peripheral, type PeripheralInfo } from 'react-native-ble-manager';
+import { requireOptionalNativeModule } from 'expo';
+import { PermissionsAndroid, Platform, type Permission } from 'react-native';
+import BleManager, {
+  BleScanMode,
+  type Peripheral,
+  type PeripheralInfo,
+} from 'react-native-ble-manager';
 
+import { presenceChannelName } from '../presence/presence_channel_adapter.native';
 import type {
   BleAdapterState,
   BleCentral,
@@ -13,6 +19,7 @@ import type {
   GattCharacteristic,
   GattService,
 } from './ble_central';
+import { BLUETOOTH_PERMISSION_DENIED } from './ble_messages';
 
 /** What the adapter uses of react-native-ble-manager; tests hand in a stand-in. */
 export type BleManagerApi = Pick<
@@ -34,9 +41,32 @@ export type BleManagerApi = Pick<
   | 'onDisconnectPeripheral'
 >;
 
+/** What the adapter asks of React Native's PermissionsAndroid, with the phone's API level. */
+export interface AndroidPermissionCheck {
+  readonly apiLevel: number;
+  check(permission: Permission): Promise<boolean>;
+}
+
+/** What the adapter asks of the app's own presence module (modules/presence). */
+export interface NativeLocationSetting {
+  /** Whether the system's Location is on; true when the phone cannot tell. */
+  isLocationEnabled(): Promise<boolean>;
+}
+
+/** Android 12: the Bluetooth permissions at run time, and scans that need no location. */
+const ANDROID_12 = 31;
+
 /** The stop event's status when a scan ended by its own duration, and when it was stopped. */
 const SCAN_TIMED_OUT = 10;
 const SCAN_STOPPED = 0;
+
+/**
+ * The library's scan answers at once when it starts, but never when Bluetooth went off after the
+ * readiness check; and a bond removal answers only when the bond goes from bonded to none, so
+ * never for a device that was not bonded. These bound the wait.
+ */
+const SCAN_START_TIMEOUT_MS = 5_000;
+const BOND_REMOVAL_TIMEOUT_MS = 10_000;
 
 const ADAPTER_STATES: Readonly<Record<string, BleAdapterState>> = {
   on: 'on',
@@ -47,14 +77,34 @@ const ADAPTER_STATES: Readonly<Record<string, BleAdapterState>> = {
   unsupported: 'unavailable',
 };
 
-/** Android 12 and later ask for the Bluetooth permissions at run time; earlier ones grant them. */
-async function bluetoothPermitted(): Promise<boolean> {
-  if (Platform.OS !== 'android' || Number(Platform.Version) < 31) return true;
-  const granted = await Promise.all([
-    PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN),
-    PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT),
-  ]);
-  return granted.every(Boolean);
+function androidPermissions(): AndroidPermissionCheck {
+  if (Platform.OS !== 'android') return { apiLevel: 0, check: async () => true };
+  return {
+    apiLevel: Number(Platform.Version),
+    check: (permission) => PermissionsAndroid.check(permission),
+  };
+}
+
+/** Without the module (a build that lacks it) nothing can tell, which counts as on. */
+function locationSetting(): NativeLocationSetting {
+  return (
+    requireOptionalNativeModule<NativeLocationSetting>(presenceChannelName) ?? {
+      isLocationEnabled: async () => true,
+    }
+  );
+}
+
+/** Rejects with `message` once `ms` have passed, unless `promise` settled first. */
+async function within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  try {
+    return await Promise.race([promise, timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The library rejects with plain strings; the port promises errors. */
@@ -88,8 +138,9 @@ function servicesOf(info: PeripheralInfo): GattService[] {
 
 /**
  * The Android central over react-native-ble-manager. The library has no connect time-out, so the
- * adapter keeps one and disconnects the attempt when it fires. Scan results arrive one device at a
- * time; the adapter keeps the current scan's list and reports the whole list on every change.
+ * adapter keeps one and disconnects the attempt when it fires; scan starts and bond removals are
+ * bounded the same way. Scan results arrive one device at a time; the adapter keeps the current
+ * scan's list and reports the whole list on every change.
  */
 export class BleManagerCentral implements BleCentral {
   private _started: Promise<void> | null = null;
@@ -100,7 +151,8 @@ export class BleManagerCentral implements BleCentral {
 
   constructor(
     private readonly _manager: BleManagerApi = BleManager,
-    private readonly _permitted: () => Promise<boolean> = bluetoothPermitted,
+    private readonly _permissions: AndroidPermissionCheck = androidPermissions(),
+    private readonly _location: NativeLocationSetting = locationSetting(),
   ) {}
 
   async isSupported(): Promise<boolean> {
@@ -114,12 +166,22 @@ export class BleManagerCentral implements BleCentral {
 
   async adapterState(): Promise<BleAdapterState> {
     await this._ready();
-    if (!(await this._permitted())) return 'unauthorized';
+    if (!(await this._scanPermitted())) return 'unauthorized';
     return ADAPTER_STATES[await this._manager.checkState()] ?? 'unknown';
+  }
+
+  async isLocationOffForScan(): Promise<boolean> {
+    if (this._permissions.apiLevel >= ANDROID_12) return false;
+    return !(await call(this._location.isLocationEnabled()));
   }
 
   async bondedDevices(): Promise<readonly BleDevice[]> {
     await this._ready();
+    // Without the permission the library's Java lets the platform's SecurityException escape on
+    // the native-modules thread, which ends the app: it must not be called then.
+    if (!(await this._granted(PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT))) {
+      throw new Error(BLUETOOTH_PERMISSION_DENIED);
+    }
     return (await call(this._manager.getBondedPeripherals())).map(deviceOf);
   }
 
@@ -137,8 +199,16 @@ export class BleManagerCentral implements BleCentral {
     await this._ready();
     this._results = new Map();
     this._runningScan = options;
+    const seconds = Math.max(1, Math.ceil(options.timeoutMs / 1000));
     try {
-      await call(this._manager.scan({ seconds: Math.max(1, Math.ceil(options.timeoutMs / 1000)) }));
+      // Pairing scans briefly with the screen on: the library's default (low power) listens only a
+      // fraction of the time and can miss the peripheral within the scan's few seconds.
+      const started = call(this._manager.scan({ seconds, scanMode: BleScanMode.LowLatency }));
+      await within(
+        started,
+        SCAN_START_TIMEOUT_MS,
+        `Bluetooth did not start the scan within ${SCAN_START_TIMEOUT_MS / 1000} s`,
+      );
     } catch (error) {
       if (this._runningScan === options) this._runningScan = null;
       throw error;
@@ -208,12 +278,40 @@ export class BleManagerCentral implements BleCentral {
 
   async removeBond(device: BleDevice): Promise<void> {
     await this._ready();
-    await call(this._manager.removeBond(device.id));
+    await within(
+      call(this._manager.removeBond(device.id)),
+      BOND_REMOVAL_TIMEOUT_MS,
+      `The bond was not removed within ${BOND_REMOVAL_TIMEOUT_MS / 1000} s`,
+    );
   }
 
   async disconnect(device: BleDevice): Promise<void> {
     await this._ready();
     await call(this._manager.disconnect(device.id));
+  }
+
+  /**
+   * What a scan needs: from Android 12 the Bluetooth permissions (scanning, and connecting for the
+   * devices' names), before it the location permission, without which a scan reports nothing.
+   */
+  private async _scanPermitted(): Promise<boolean> {
+    const { BLUETOOTH_SCAN, BLUETOOTH_CONNECT, ACCESS_FINE_LOCATION } =
+      PermissionsAndroid.PERMISSIONS;
+    if (this._permissions.apiLevel < ANDROID_12) return this._granted(ACCESS_FINE_LOCATION);
+    const granted = await Promise.all([
+      this._granted(BLUETOOTH_SCAN),
+      this._granted(BLUETOOTH_CONNECT),
+    ]);
+    return granted.every(Boolean);
+  }
+
+  /** Permissions that Android grants at install time before 12 count as granted there. */
+  private async _granted(permission: Permission): Promise<boolean> {
+    const runtimeFrom12 =
+      permission === PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN ||
+      permission === PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT;
+    if (runtimeFrom12 && this._permissions.apiLevel < ANDROID_12) return true;
+    return call(this._permissions.check(permission));
   }
 
   /** Starts the library once; a failed start is tried again on the next call. */

@@ -1,5 +1,7 @@
+import { PermissionsAndroid, type Permission } from 'react-native';
 import type { Peripheral } from 'react-native-ble-manager';
 
+import { AndroidPermissionsStandIn } from '../../testing/android_permissions_stand_in';
 import type { BleScanResult } from './ble_central';
 import { BleManagerCentral, type BleManagerApi } from './ble_central_adapter.native';
 import { UnsupportedBleCentral, createBleCentral } from './ble_central_adapter.web';
@@ -7,43 +9,151 @@ import { bleSimulationOf } from './ble_simulation';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 
-type Handler = (event: never) => void;
+const { BLUETOOTH_SCAN, BLUETOOTH_CONNECT, ACCESS_FINE_LOCATION } = PermissionsAndroid.PERMISSIONS;
+const PERMISSION_DENIED = 'Bluetooth permission denied. Please grant permission in Settings.';
 
-/** Stands in for react-native-ble-manager: its calls answer as `answers` says, its events are fired by hand. */
-function fakeManager(answers: Partial<Record<keyof BleManagerApi, () => Promise<unknown>>> = {}) {
+type Handler = (event: never) => void;
+type Answer = () => Promise<unknown>;
+
+interface FakeManagerOptions {
+  /** The phone's permissions; by default Android 14 with everything granted. */
+  readonly android?: AndroidPermissionsStandIn;
+  /** The adapter state that `checkState` reports: "on", "off", "turning_off", ... */
+  readonly adapter?: string;
+  readonly bonded?: readonly Peripheral[];
+  /** The system's Location switch. */
+  readonly locationOn?: boolean;
+  /** Calls that answer otherwise than the library would here. */
+  readonly answers?: Partial<Record<keyof BleManagerApi, Answer>>;
+}
+
+const never = () => new Promise<never>(() => undefined);
+
+/**
+ * Stands in for react-native-ble-manager 12.5 on one phone, as its Java answers: a call that the
+ * Java ends without invoking its callback never settles; one whose SecurityException escapes ends
+ * the app, recorded in `crashes` (and, as the app would be gone, never settles either). Scans end
+ * by their duration with the stop event of status 10; a scan sees a device before Android 12 only
+ * with the location permission and the system's Location on.
+ */
+function fakeManager({
+  android = new AndroidPermissionsStandIn({
+    apiLevel: 34,
+    granted: [BLUETOOTH_SCAN, BLUETOOTH_CONNECT],
+  }),
+  adapter = 'on',
+  bonded = [],
+  locationOn = true,
+  answers = {},
+}: FakeManagerOptions = {}) {
   const handlers = new Map<string, Set<Handler>>();
   const calls: string[] = [];
+  const crashes: string[] = [];
+  const bonds = [...bonded];
+  const phone = { adapter, scanSession: 0, scanning: false, scanMode: null as number | null };
   const on = (name: string) => (handler: Handler) => {
     const set = handlers.get(name) ?? new Set();
     handlers.set(name, set.add(handler));
     return { remove: () => set.delete(handler) };
   };
-  const answer =
-    (name: keyof BleManagerApi, fallback: unknown = undefined) =>
-    (...args: unknown[]) => {
+  const fire = (name: string, event: unknown) =>
+    [...(handlers.get(name) ?? [])].forEach((handler) => handler(event as never));
+  const lacks = (permission: Permission) =>
+    android.apiLevel >= 31 && !android.isGranted(permission);
+  const enabled = () => phone.adapter === 'on';
+  const record =
+    <A extends unknown[]>(name: keyof BleManagerApi, library: (...args: A) => Promise<unknown>) =>
+    (...args: A) => {
       calls.push(`${name}(${args.map((arg) => JSON.stringify(arg)).join(', ')})`);
-      return answers[name]?.() ?? Promise.resolve(fallback);
+      return answers[name]?.() ?? library(...args);
     };
+
   const manager = {
-    start: answer('start'),
-    checkState: answer('checkState', 'on'),
-    getBondedPeripherals: answer('getBondedPeripherals', []),
-    scan: answer('scan'),
-    isScanning: answer('isScanning', false),
-    stopScan: answer('stopScan'),
-    connect: answer('connect'),
-    disconnect: answer('disconnect'),
-    retrieveServices: answer('retrieveServices'),
-    read: answer('read', []),
-    removeBond: answer('removeBond'),
+    start: record('start', async () => undefined),
+    checkState: record('checkState', async () => phone.adapter),
+    getBondedPeripherals: record('getBondedPeripherals', () => {
+      if (lacks(BLUETOOTH_CONNECT)) {
+        crashes.push('SecurityException from BluetoothAdapter.getBondedDevices');
+        return never();
+      }
+      return Promise.resolve(enabled() ? [...bonds] : []);
+    }),
+    scan: record('scan', (options: { seconds?: number; scanMode?: number }) => {
+      if (!enabled()) return never();
+      if (lacks(BLUETOOTH_SCAN)) {
+        return Promise.reject(
+          'Failed to start scan: Need android.permission.BLUETOOTH_SCAN permission',
+        );
+      }
+      // The library's JS fills in low power when no mode is given.
+      phone.scanMode = options.scanMode ?? 0;
+      phone.scanning = true;
+      const session = ++phone.scanSession;
+      const seconds = options.seconds ?? 0;
+      if (seconds > 0) {
+        setTimeout(() => {
+          if (phone.scanSession !== session) return;
+          phone.scanning = false;
+          fire('stopScan', { status: 10 });
+        }, seconds * 1000);
+      }
+      return Promise.resolve();
+    }),
+    isScanning: record('isScanning', async () => phone.scanning),
+    stopScan: record('stopScan', async () => {
+      if (!enabled()) return;
+      phone.scanSession += 1;
+      phone.scanning = false;
+      fire('stopScan', { status: 0 });
+    }),
+    connect: record('connect', async () => undefined),
+    disconnect: record('disconnect', async () => undefined),
+    retrieveServices: record('retrieveServices', () => Promise.reject('Peripheral not found')),
+    read: record('read', () => Promise.reject('Peripheral not found')),
+    removeBond: record('removeBond', (id: string) => {
+      // The reflection call's SecurityException is caught there.
+      if (lacks(BLUETOOTH_CONNECT)) return Promise.reject('Remove bond request fail');
+      const index = bonds.findIndex((peripheral) => peripheral.id === id);
+      // The callback waits for a change from bonded to none, which an unbonded device never makes.
+      if (index < 0 || !enabled()) return never();
+      bonds.splice(index, 1);
+      return Promise.resolve();
+    }),
     onDiscoverPeripheral: on('discover'),
     onStopScan: on('stopScan'),
     onConnectPeripheral: on('connect'),
     onDisconnectPeripheral: on('disconnect'),
   } as unknown as BleManagerApi;
-  const fire = (name: string, event: unknown) =>
-    [...(handlers.get(name) ?? [])].forEach((handler) => handler(event as never));
-  return { manager, calls, fire, handlerCount: (name: string) => handlers.get(name)?.size ?? 0 };
+
+  /** A device advertises in range: reported only if the running scan can see it. */
+  const advertise = (peripheral: Peripheral) => {
+    const locationOk =
+      android.apiLevel >= 31 || (locationOn && android.isGranted(ACCESS_FINE_LOCATION));
+    if (phone.scanning && locationOk) fire('discover', peripheral);
+  };
+  const location = { isLocationEnabled: async () => locationOn };
+  const central = () => new BleManagerCentral(manager, android, location);
+  return {
+    manager,
+    calls,
+    crashes,
+    phone,
+    fire,
+    advertise,
+    central,
+    handlerCount: (name: string) => handlers.get(name)?.size ?? 0,
+  };
+}
+
+/** What a promise has come to once everything pending has run. */
+async function outcome(promise: Promise<unknown>): Promise<string> {
+  let settled = 'pending';
+  promise.then(
+    () => (settled = 'resolved'),
+    (error: Error) => (settled = `rejected: ${error.message}`),
+  );
+  await new Promise<void>((resolve) => setImmediate(resolve));
+  return settled;
 }
 
 const peripheral = (id: string, name?: string, serviceUUIDs?: string[]): Peripheral => ({
@@ -54,17 +164,19 @@ const peripheral = (id: string, name?: string, serviceUUIDs?: string[]): Periphe
 });
 
 describe('the Android central over react-native-ble-manager', () => {
-  test('scan: started once with the duration and no filters; one list entry per device, the whole list each time', async () => {
+  test('scan: started once for 10 s at low latency, no filters; one list entry per device, the whole list each time', async () => {
     const fake = fakeManager();
-    const central = new BleManagerCentral(fake.manager, async () => true);
+    const central = fake.central();
     const lists: (readonly BleScanResult[])[] = [];
     central.scanResults((results) => lists.push(results));
     await central.startScan({ timeoutMs: 10_000, onTimeout: jest.fn(), onFailure: jest.fn() });
-    expect(fake.calls).toEqual(['start()', 'scan({"seconds":10})']);
+    expect(fake.calls).toEqual(['start()', 'scan({"seconds":10,"scanMode":2})']);
+    // Android's ScanSettings.SCAN_MODE_LOW_LATENCY.
+    expect(fake.phone.scanMode).toBe(2);
 
-    fake.fire('discover', peripheral('a', 'PanTrubl', ['4FAFC201-1FB5-459E-8FCC-C5C9C331914B']));
-    fake.fire('discover', peripheral('b'));
-    fake.fire('discover', { ...peripheral('a', 'PanTrubl'), rssi: -40 });
+    fake.advertise(peripheral('a', 'PanTrubl', ['4FAFC201-1FB5-459E-8FCC-C5C9C331914B']));
+    fake.advertise(peripheral('b'));
+    fake.advertise({ ...peripheral('a', 'PanTrubl'), rssi: -40 });
     expect(lists.map((list) => list.map((result) => [result.device, result.rssi]))).toEqual([
       [[{ id: 'a', platformName: 'PanTrubl' }, -60]],
       [
@@ -78,29 +190,32 @@ describe('the Android central over react-native-ble-manager', () => {
     ]);
 
     await central.startScan({ timeoutMs: 10_000, onTimeout: jest.fn(), onFailure: jest.fn() });
-    fake.fire('discover', peripheral('c'));
+    fake.advertise(peripheral('c'));
     expect(lists.at(-1)?.map((result) => result.device.id)).toEqual(['c']);
   });
 
-  test('the stop event of a timed-out scan calls onTimeout once; a stopped scan never', async () => {
+  test('a scan that runs its 10 s calls onTimeout once; a stopped scan never', async () => {
     const fake = fakeManager();
-    const central = new BleManagerCentral(fake.manager, async () => true);
+    const central = fake.central();
     const first = jest.fn();
     await central.startScan({ timeoutMs: 10_000, onTimeout: first, onFailure: jest.fn() });
-    fake.fire('stopScan', { status: 10 });
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(first).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
     fake.fire('stopScan', { status: 10 });
     expect(first).toHaveBeenCalledTimes(1);
 
     const second = jest.fn();
     await central.startScan({ timeoutMs: 10_000, onTimeout: second, onFailure: jest.fn() });
     await central.stopScan();
+    await jest.advanceTimersByTimeAsync(10_000);
     fake.fire('stopScan', { status: 10 });
     expect(second).not.toHaveBeenCalled();
   });
 
   test('a stop event with a failure code calls onFailure once; a stop by stopScan (status 0) nothing', async () => {
     const fake = fakeManager();
-    const central = new BleManagerCentral(fake.manager, async () => true);
+    const central = fake.central();
     const failed = { onTimeout: jest.fn(), onFailure: jest.fn() };
     await central.startScan({ timeoutMs: 10_000, ...failed });
     fake.fire('stopScan', { status: 2 });
@@ -110,19 +225,45 @@ describe('the Android central over react-native-ble-manager', () => {
 
     const stopped = { onTimeout: jest.fn(), onFailure: jest.fn() };
     await central.startScan({ timeoutMs: 10_000, ...stopped });
-    fake.fire('stopScan', { status: 0 });
+    await central.stopScan();
+    expect(fake.calls.at(-1)).toBe('stopScan()');
     expect(stopped.onFailure).not.toHaveBeenCalled();
     expect(stopped.onTimeout).not.toHaveBeenCalled();
   });
 
-  test('connect: a direct attempt; after the time-out it is disconnected and fails', async () => {
-    const fake = fakeManager({ connect: () => new Promise(() => undefined) });
-    const central = new BleManagerCentral(fake.manager, async () => true);
+  test('a scan that Bluetooth, switched off meanwhile, never answers fails after 5 s; its later events do nothing', async () => {
+    const fake = fakeManager();
+    const central = fake.central();
+    await expect(central.adapterState()).resolves.toBe('on');
+    fake.phone.adapter = 'off';
+    const callbacks = { onTimeout: jest.fn(), onFailure: jest.fn() };
+    const scan = central.startScan({ timeoutMs: 10_000, ...callbacks });
+
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(await outcome(scan)).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome(scan)).toBe('rejected: Bluetooth did not start the scan within 5 s');
+    fake.fire('stopScan', { status: 10 });
+    expect(callbacks.onTimeout).not.toHaveBeenCalled();
+  });
+
+  test("a scan refused for its permission fails with the library's text", async () => {
+    const android = new AndroidPermissionsStandIn({ apiLevel: 33, granted: [BLUETOOTH_CONNECT] });
+    const scan = fakeManager({ android })
+      .central()
+      .startScan({ timeoutMs: 10_000, onTimeout: jest.fn(), onFailure: jest.fn() });
+    await expect(scan).rejects.toThrow('Need android.permission.BLUETOOTH_SCAN permission');
+  });
+
+  test('connect: a direct attempt; after 15 s it is disconnected and fails', async () => {
+    const fake = fakeManager({ answers: { connect: never } });
+    const central = fake.central();
     const device = { id: 'a', platformName: 'PanTrubl' };
     const attempt = central.connect(device, { timeoutMs: 15_000, autoConnect: false });
-    const failure = expect(attempt).rejects.toThrow('Connection timed out after 15 s');
-    await jest.advanceTimersByTimeAsync(15_000);
-    await failure;
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(await outcome(attempt)).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome(attempt)).toBe('rejected: Connection timed out after 15 s');
     expect(fake.calls).toEqual([
       'start()',
       'connect("a", {"autoconnect":false})',
@@ -131,18 +272,18 @@ describe('the Android central over react-native-ble-manager', () => {
   });
 
   test('the library rejects with strings; the port rejects with errors naming them', async () => {
-    const fake = fakeManager({ connect: () => Promise.reject('Peripheral not found') });
-    const central = new BleManagerCentral(fake.manager, async () => true);
-    const attempt = central.connect(
-      { id: 'a', platformName: '' },
-      { timeoutMs: 15_000, autoConnect: false },
-    );
+    const fake = fakeManager({
+      answers: { connect: () => Promise.reject('Peripheral not found') },
+    });
+    const attempt = fake
+      .central()
+      .connect({ id: 'a', platformName: '' }, { timeoutMs: 15_000, autoConnect: false });
     await expect(attempt).rejects.toEqual(new Error('Peripheral not found'));
   });
 
   test('connection events of the one device, until cancelled', async () => {
     const fake = fakeManager();
-    const central = new BleManagerCentral(fake.manager, async () => true);
+    const central = fake.central();
     const states: string[] = [];
     const subscription = central.connectionState({ id: 'a', platformName: '' }, (state) =>
       states.push(state),
@@ -157,50 +298,113 @@ describe('the Android central over react-native-ble-manager', () => {
   });
 
   test.each([
-    { adapter: 'on', permitted: true, reported: 'on', expected: 'on' },
-    { adapter: 'off', permitted: true, reported: 'off', expected: 'off' },
-    { adapter: 'turning on', permitted: true, reported: 'turning_on', expected: 'turningOn' },
-    { adapter: 'turning off', permitted: true, reported: 'turning_off', expected: 'turningOff' },
-    { adapter: 'without permissions', permitted: false, reported: 'on', expected: 'unauthorized' },
-    { adapter: 'without LE', permitted: true, reported: 'unsupported', expected: 'unavailable' },
+    { adapter: 'on', granted: [BLUETOOTH_SCAN, BLUETOOTH_CONNECT], expected: 'on' },
+    { adapter: 'off', granted: [BLUETOOTH_SCAN, BLUETOOTH_CONNECT], expected: 'off' },
+    { adapter: 'turning_on', granted: [BLUETOOTH_SCAN, BLUETOOTH_CONNECT], expected: 'turningOn' },
     {
-      adapter: 'in a state unknown here',
-      permitted: true,
-      reported: 'resetting',
-      expected: 'unknown',
+      adapter: 'turning_off',
+      granted: [BLUETOOTH_SCAN, BLUETOOTH_CONNECT],
+      expected: 'turningOff',
     },
-  ])('adapter $adapter: $expected', async ({ permitted, reported, expected }) => {
-    const fake = fakeManager({ checkState: async () => reported });
-    const central = new BleManagerCentral(fake.manager, async () => permitted);
-    await expect(central.adapterState()).resolves.toBe(expected);
-  });
+    { adapter: 'on', granted: [BLUETOOTH_CONNECT], expected: 'unauthorized' },
+    { adapter: 'on', granted: [BLUETOOTH_SCAN], expected: 'unauthorized' },
+    {
+      adapter: 'unsupported',
+      granted: [BLUETOOTH_SCAN, BLUETOOTH_CONNECT],
+      expected: 'unavailable',
+    },
+    { adapter: 'resetting', granted: [BLUETOOTH_SCAN, BLUETOOTH_CONNECT], expected: 'unknown' },
+    { adapter: 'on', apiLevel: 30, granted: [ACCESS_FINE_LOCATION], expected: 'on' },
+    { adapter: 'on', apiLevel: 30, granted: [], expected: 'unauthorized' },
+    { adapter: 'on', apiLevel: 24, granted: [], expected: 'unauthorized' },
+  ])(
+    'API $apiLevel, adapter $adapter, granted $granted: $expected',
+    async ({ adapter, apiLevel = 34, granted, expected }) => {
+      const android = new AndroidPermissionsStandIn({ apiLevel, granted });
+      const central = fakeManager({ adapter, android }).central();
+      await expect(central.adapterState()).resolves.toBe(expected);
+    },
+  );
+
+  test.each([
+    { apiLevel: 30, locationOn: false, off: true },
+    { apiLevel: 30, locationOn: true, off: false },
+    { apiLevel: 31, locationOn: false, off: false },
+  ])(
+    'API $apiLevel with Location on: $locationOn: off for a scan: $off',
+    async ({ apiLevel, locationOn, off }) => {
+      const android = new AndroidPermissionsStandIn({ apiLevel, granted: [ACCESS_FINE_LOCATION] });
+      const central = fakeManager({ android, locationOn }).central();
+      await expect(central.isLocationOffForScan()).resolves.toBe(off);
+    },
+  );
 
   test('supported only when the library starts and the phone has LE', async () => {
-    const noAdapter = fakeManager({ start: () => Promise.reject('No bluetooth support') });
-    await expect(new BleManagerCentral(noAdapter.manager).isSupported()).resolves.toBe(false);
-    const noLe = fakeManager({ checkState: async () => 'unsupported' });
-    await expect(new BleManagerCentral(noLe.manager).isSupported()).resolves.toBe(false);
-    await expect(new BleManagerCentral(fakeManager().manager).isSupported()).resolves.toBe(true);
+    const noAdapter = fakeManager({
+      answers: { start: () => Promise.reject('No bluetooth support') },
+    });
+    await expect(noAdapter.central().isSupported()).resolves.toBe(false);
+    const noLe = fakeManager({ adapter: 'unsupported' });
+    await expect(noLe.central().isSupported()).resolves.toBe(false);
+    await expect(fakeManager().central().isSupported()).resolves.toBe(true);
   });
 
-  test('services with their characteristics; bonded devices with their names; bytes of a read', async () => {
+  test.each([
+    { apiLevel: 34, granted: [BLUETOOTH_SCAN, BLUETOOTH_CONNECT], expected: 'resolved' },
+    { apiLevel: 34, granted: [BLUETOOTH_SCAN], expected: `rejected: ${PERMISSION_DENIED}` },
+    { apiLevel: 31, granted: [], expected: `rejected: ${PERMISSION_DENIED}` },
+    { apiLevel: 30, granted: [], expected: 'resolved' },
+  ])(
+    'bonded devices on API $apiLevel with $granted: $expected, and the app lives',
+    async ({ apiLevel, granted, expected }) => {
+      const android = new AndroidPermissionsStandIn({ apiLevel, granted });
+      const bonded = [peripheral('a', 'PanTrubl'), peripheral('b')];
+      const fake = fakeManager({ android, bonded });
+      const devices = fake.central().bondedDevices();
+      expect(await outcome(devices)).toBe(expected);
+      expect(fake.crashes).toEqual([]);
+      if (expected === 'resolved') {
+        await expect(devices).resolves.toEqual([
+          { id: 'a', platformName: 'PanTrubl' },
+          { id: 'b', platformName: '' },
+        ]);
+      }
+    },
+  );
+
+  test('removing a bond: done once the bond is gone; for a device not bonded it fails after 10 s', async () => {
+    const fake = fakeManager({ bonded: [peripheral('a', 'PanTrubl')] });
+    const central = fake.central();
+    await expect(
+      central.removeBond({ id: 'a', platformName: 'PanTrubl' }),
+    ).resolves.toBeUndefined();
+
+    const again = central.removeBond({ id: 'a', platformName: 'PanTrubl' });
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(await outcome(again)).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome(again)).toBe('rejected: The bond was not removed within 10 s');
+  });
+
+  test('services with their characteristics; bytes of a read', async () => {
     const fake = fakeManager({
-      retrieveServices: async () => ({
-        ...peripheral('a'),
-        services: [{ uuid: '1800' }, { uuid: '4fafc201-1fb5-459e-8fcc-c5c9c331914b' }],
-        characteristics: [
-          { service: '1800', characteristic: '2a00', properties: {} },
-          {
-            service: '4FAFC201-1FB5-459E-8FCC-C5C9C331914B',
-            characteristic: 'beb5483e-36e1-4688-b7f5-ea07361b26a8',
-            properties: { Read: 'Read' },
-          },
-        ],
-      }),
-      getBondedPeripherals: async () => [peripheral('a', 'PanTrubl'), peripheral('b')],
-      read: async () => [0x50, 0xff],
+      answers: {
+        retrieveServices: async () => ({
+          ...peripheral('a'),
+          services: [{ uuid: '1800' }, { uuid: '4fafc201-1fb5-459e-8fcc-c5c9c331914b' }],
+          characteristics: [
+            { service: '1800', characteristic: '2a00', properties: {} },
+            {
+              service: '4FAFC201-1FB5-459E-8FCC-C5C9C331914B',
+              characteristic: 'beb5483e-36e1-4688-b7f5-ea07361b26a8',
+              properties: { Read: 'Read' },
+            },
+          ],
+        }),
+        read: async () => [0x50, 0xff],
+      },
     });
-    const central = new BleManagerCentral(fake.manager, async () => true);
+    const central = fake.central();
     const services = await central.discoverServices({ id: 'a', platformName: '' });
     expect(services).toEqual([
       { uuid: '1800', characteristics: [{ deviceId: 'a', serviceUuid: '1800', uuid: '2a00' }] },
@@ -214,10 +418,6 @@ describe('the Android central over react-native-ble-manager', () => {
           },
         ],
       },
-    ]);
-    await expect(central.bondedDevices()).resolves.toEqual([
-      { id: 'a', platformName: 'PanTrubl' },
-      { id: 'b', platformName: '' },
     ]);
     await expect(central.readCharacteristic(services[1].characteristics[0])).resolves.toEqual(
       Uint8Array.of(0x50, 0xff),

@@ -22,6 +22,10 @@ export class UnsupportedBleCentral implements BleCentral {
     return 'unavailable';
   }
 
+  async isLocationOffForScan(): Promise<boolean> {
+    return false;
+  }
+
   bondedDevices(): Promise<readonly BleDevice[]> {
     return this._unsupported();
   }
@@ -90,6 +94,10 @@ class LoadingBleCentral implements BleCentral {
 
   adapterState(): Promise<BleAdapterState> {
     return this._central.then((central) => central.adapterState());
+  }
+
+  isLocationOffForScan(): Promise<boolean> {
+    return this._central.then((central) => central.isLocationOffForScan());
   }
 
   bondedDevices(): Promise<readonly BleDevice[]> {

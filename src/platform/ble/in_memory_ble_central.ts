@@ -40,6 +40,8 @@ export interface SimulatedPeripheral {
 export interface InMemoryBleCentralOptions {
   readonly supported?: boolean;
   readonly adapterState?: BleAdapterState;
+  /** The system's Location is off on a phone whose scans need it on. */
+  readonly locationOff?: boolean;
   readonly peripherals?: readonly SimulatedPeripheral[];
   /** Ids of the peripherals bonded with the phone, in the platform's order. */
   readonly bondedIds?: readonly string[];
@@ -63,6 +65,7 @@ interface ConnectAttempt {
 export class InMemoryBleCentral implements BleCentral {
   supported: boolean;
   state: BleAdapterState;
+  locationOff: boolean;
   readonly scansStarted: BleScanOptions[] = [];
   readonly connectAttempts: { readonly deviceId: string; readonly options: BleConnectOptions }[] =
     [];
@@ -84,11 +87,13 @@ export class InMemoryBleCentral implements BleCentral {
   constructor({
     supported = true,
     adapterState = 'on',
+    locationOff = false,
     peripherals = [],
     bondedIds = [],
   }: InMemoryBleCentralOptions = {}) {
     this.supported = supported;
     this.state = adapterState;
+    this.locationOff = locationOff;
     this._peripherals = new Map(peripherals.map((peripheral) => [peripheral.id, peripheral]));
     this._bonded = [...bondedIds];
   }
@@ -138,6 +143,11 @@ export class InMemoryBleCentral implements BleCentral {
     return this.state;
   }
 
+  async isLocationOffForScan(): Promise<boolean> {
+    this._maybeFail('isLocationOffForScan');
+    return this.locationOff;
+  }
+
   async bondedDevices(): Promise<readonly BleDevice[]> {
     this._maybeFail('bondedDevices');
     return this._bonded.map((id) => this._device(this._peripheral(id)));
@@ -157,7 +167,8 @@ export class InMemoryBleCentral implements BleCentral {
     const scan: RunningScan = { timers: [], results: new Map() };
     this._scan = scan;
     for (const peripheral of this._peripherals.values()) {
-      if (peripheral.seenAfterMs === undefined) continue;
+      // With the system's Location off such a phone's scans report nothing.
+      if (peripheral.seenAfterMs === undefined || this.locationOff) continue;
       scan.timers.push(setTimeout(() => this._see(scan, peripheral), peripheral.seenAfterMs));
     }
     scan.timers.push(

@@ -1,9 +1,12 @@
 import { provider } from '../../state';
 import { createPermissions } from './permissions_adapter';
 
-/** The runtime permissions that presence broadcasting needs. */
+/**
+ * The runtime permissions that presence broadcasting needs. `location` is what Bluetooth scanning
+ * needs before Android 12, where a scan reports nothing without it.
+ */
 export type RuntimePermission =
-  'bluetoothScan' | 'bluetoothConnect' | 'bluetoothAdvertise' | 'notifications';
+  'bluetoothScan' | 'location' | 'bluetoothConnect' | 'bluetoothAdvertise' | 'notifications';
 
 export type PermissionStatus =
   'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';

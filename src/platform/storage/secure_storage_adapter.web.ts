@@ -1,4 +1,5 @@
 import type { SecureStorage } from './secure_storage';
+import { WebStorageArea } from './web_storage';
 
 /**
  * A browser has no secure storage: nothing a page can write is encrypted or kept from other code
@@ -6,22 +7,11 @@ import type { SecureStorage } from './secure_storage';
  * ends with the tab's session instead of staying for later visits; but Chromium writes
  * sessionStorage to the profile's disk, in the clear, to restore the session after a restart.
  */
-export class SessionSecureStorage implements SecureStorage {
-  constructor(private readonly _storage: () => Storage = () => globalThis.sessionStorage) {}
-
-  async getItem(key: string): Promise<string | null> {
-    return this._storage().getItem(key);
-  }
-
-  async setItem(key: string, value: string): Promise<void> {
-    this._storage().setItem(key, value);
-  }
-
-  async deleteItem(key: string): Promise<void> {
-    this._storage().removeItem(key);
-  }
-}
-
 export function createSecureStorage(): SecureStorage {
-  return new SessionSecureStorage();
+  const session = new WebStorageArea(() => globalThis.sessionStorage);
+  return {
+    getItem: (key) => session.getItem(key),
+    setItem: (key, value) => session.setItem(key, value),
+    deleteItem: (key) => session.removeItem(key),
+  };
 }

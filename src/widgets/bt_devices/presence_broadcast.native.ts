@@ -1,7 +1,24 @@
+import { useEffect } from 'react';
+
+import { authProvider } from '../../providers/auth_provider';
 import { presenceScanProvider } from '../../providers/presence_scan_provider';
-import { useWatch } from '../../state/react';
+import { useContainer, useWatch } from '../../state/react';
 
 /** Shows nothing of it: this first watch brings the presence broadcast to life. */
 export function usePresenceBroadcast(): void {
   useWatch(presenceScanProvider);
+}
+
+/**
+ * After a boot or an app update the native side restarts a broadcast before the app runs. Signed
+ * in, the devices card brings the controller to life; signed out there is no card, so this does
+ * once the start-up check has ended, and the controller stops what it finds running.
+ */
+export function useSurvivingBroadcastCheck(): void {
+  const container = useContainer();
+  const { isAuthenticated, isLoading } = useWatch(authProvider);
+  const signedOut = !isAuthenticated && !isLoading;
+  useEffect(() => {
+    if (signedOut) container.read(presenceScanProvider);
+  }, [container, signedOut]);
 }

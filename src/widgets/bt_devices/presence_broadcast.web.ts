@@ -37,3 +37,6 @@ export function usePresenceBroadcast(): void {
     };
   }, [container, wanted]);
 }
+
+/** A browser has no service that could outlive an earlier visit: nothing to check. */
+export function useSurvivingBroadcastCheck(): void {}

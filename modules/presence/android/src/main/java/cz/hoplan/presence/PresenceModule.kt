@@ -10,8 +10,8 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
- * The presence channel: methods without arguments, each answering a bool or an error. The
- * advertiser is touched on the main thread only.
+ * The presence channel: methods without arguments, each answering a bool or an error. Everything
+ * presence holds is touched on the main thread only.
  */
 class PresenceModule : Module() {
   private val context: Context
@@ -22,18 +22,18 @@ class PresenceModule : Module() {
     Name("cz.hoplan.app/presence")
 
     AsyncFunction("startPersistentScanning") {
-      PresenceRecord.setPresenceOn(context, true)
+      PresenceRuntime.record(context).setPresenceOn(true)
       true
-    }
+    }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("stopPersistentScanning") {
-      PresenceRecord.setPresenceOn(context, false)
-      PresenceAdvertiser.stop(context)
+      PresenceRuntime.record(context).setPresenceOn(false)
+      PresenceRuntime.advertising(context).stop()
       true
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("startNativeAdvertising") { promise: Promise ->
-      PresenceAdvertiser.start(context) { result ->
+      PresenceRuntime.advertising(context).start { result ->
         result.fold(
           onSuccess = { started -> promise.resolve(started) },
           onFailure = { error -> promise.reject("ERR_ADVERTISE", error.message, error) },
@@ -42,12 +42,12 @@ class PresenceModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("stopNativeAdvertising") {
-      PresenceAdvertiser.stop(context)
+      PresenceRuntime.advertising(context).stop()
       true
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("isNativeAdvertising") {
-      PresenceAdvertiser.isAdvertising(context)
+      PresenceRuntime.advertising(context).isAdvertising()
     }.runOnQueue(Queues.MAIN)
 
     // Below Android 12 a Bluetooth LE scan finds nothing while the system's Location is off, even

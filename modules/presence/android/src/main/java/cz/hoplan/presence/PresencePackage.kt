@@ -11,12 +11,11 @@ import expo.modules.core.interfaces.Package
  * first request builds it.
  */
 class PresencePackage : Package {
-  override fun createApplicationLifecycleListeners(context: Context): List<ApplicationLifecycleListener> =
-    listOf(
-      object : ApplicationLifecycleListener {
-        override fun onCreate(application: Application) {
-          OkHttpClientProvider.setOkHttpClientFactory(SingleAttemptOkHttpClientFactory())
-        }
-      },
-    )
+  override fun createApplicationLifecycleListeners(context: Context): List<ApplicationLifecycleListener> = listOf(
+    object : ApplicationLifecycleListener {
+      override fun onCreate(application: Application) {
+        OkHttpClientProvider.setOkHttpClientFactory(SingleAttemptOkHttpClientFactory())
+      }
+    },
+  )
 }

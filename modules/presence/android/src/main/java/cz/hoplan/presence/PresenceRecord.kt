@@ -1,43 +1,46 @@
 package cz.hoplan.presence
 
 import android.content.Context
-import android.content.SharedPreferences
-import android.util.Log
+import cz.hoplan.presence.core.PresenceStore
+import cz.hoplan.presence.core.SettingsException
 import org.json.JSONException
+import org.json.JSONObject
 
 /**
- * The native side's own memory, for the times the JS runtime is not there: a restart by the system,
- * after a boot or after an app update. Presence is on between startPersistentScanning and
- * stopPersistentScanning; the service settings are those of its last start.
+ * The presence store in the app's private preferences. The file stays out of backups (the module's
+ * backup rules): a record restored onto another phone would broadcast there after its first boot.
  */
-object PresenceRecord {
-  private const val FILE = "cz.hoplan.presence"
-  private const val PRESENCE_ON = "presence_on"
-  private const val SERVICE_SETTINGS = "service_settings"
+class PresenceRecord(context: Context) : PresenceStore {
+  private val prefs = context.getSharedPreferences(FILE, Context.MODE_PRIVATE)
 
-  private fun prefs(context: Context): SharedPreferences =
-    context.applicationContext.getSharedPreferences(FILE, Context.MODE_PRIVATE)
+  override fun isPresenceOn(): Boolean = prefs.getBoolean(PRESENCE_ON, false)
 
-  fun isPresenceOn(context: Context): Boolean = prefs(context).getBoolean(PRESENCE_ON, false)
-
-  fun setPresenceOn(context: Context, on: Boolean) {
-    prefs(context).edit().putBoolean(PRESENCE_ON, on).commit()
+  // apply(): written to memory at once, where every later read looks, and to disk off the main thread.
+  override fun setPresenceOn(on: Boolean) {
+    prefs.edit().putBoolean(PRESENCE_ON, on).apply()
   }
 
-  fun saveSettings(context: Context, json: String) {
-    prefs(context).edit().putString(SERVICE_SETTINGS, json).commit()
+  override fun saveSettings(json: String) {
+    prefs.edit().putString(SERVICE_SETTINGS, json).apply()
   }
 
-  /** The settings of the last start, or null when there are none that read. */
-  fun settings(context: Context): ServiceSettings? {
-    val json = prefs(context).getString(SERVICE_SETTINGS, null) ?: return null
-    return try {
-      ServiceSettings.fromJson(json)
-    } catch (e: JSONException) {
-      Log.w(TAG, "Stored service settings do not read: ${e.message}")
-      null
+  override fun storedSettingsFields(): Map<String, Any?>? = prefs.getString(SERVICE_SETTINGS, null)?.let(::jsonFields)
+
+  companion object {
+    /** The file name; the backup rules name it too. */
+    const val FILE = "cz.hoplan.presence"
+    private const val PRESENCE_ON = "presence_on"
+    private const val SERVICE_SETTINGS = "service_settings"
+
+    /** The top-level fields of a JSON object as org.json reads them; JSON null becomes null. */
+    fun jsonFields(json: String): Map<String, Any?> {
+      val o =
+        try {
+          JSONObject(json)
+        } catch (e: JSONException) {
+          throw SettingsException(e.message ?: "not a JSON object")
+        }
+      return o.keys().asSequence().associateWith { key -> o.get(key).takeUnless { it == JSONObject.NULL } }
     }
   }
-
-  const val TAG = "HoplanPresence"
 }

@@ -4,26 +4,27 @@ import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
 import android.util.Log
+import cz.hoplan.presence.core.RestartCause
+import cz.hoplan.presence.core.shouldRestart
 
 /**
  * After a boot or an app update, starts the service again, which brings the advertisement back,
  * when presence was on and the last start asked for it. Both broadcasts may start a foreground
- * service from the background.
+ * service from the background, a connectedDevice one included on Android 15.
  */
 class PresenceRestartReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
-    val settings = PresenceRecord.settings(context) ?: return
-    val wanted =
+    val cause =
       when (intent.action) {
-        Intent.ACTION_BOOT_COMPLETED -> settings.autoRunOnBoot
-        Intent.ACTION_MY_PACKAGE_REPLACED -> settings.autoRunOnPackageReplaced
-        else -> false
+        Intent.ACTION_BOOT_COMPLETED -> RestartCause.BOOT_COMPLETED
+        Intent.ACTION_MY_PACKAGE_REPLACED -> RestartCause.PACKAGE_REPLACED
+        else -> return
       }
-    if (!wanted || !PresenceRecord.isPresenceOn(context) || !PresenceForegroundService.mayStart(context)) return
+    if (!shouldRestart(cause, PresenceRuntime.record(context), PresenceForegroundService.mayStart(context))) return
     try {
-      PresenceForegroundService.start(context, restoreAdvertising = true)
+      PresenceForegroundService.startToRestore(context)
     } catch (e: IllegalStateException) {
-      Log.w(PresenceRecord.TAG, "Presence not restarted: ${e.message}")
+      Log.w(PresenceRuntime.TAG, "Presence not restarted: ${e.message}")
     }
   }
 }

@@ -1,9 +1,8 @@
 package cz.hoplan.presence
 
 import android.content.Context
-import android.os.Handler
-import android.os.Looper
-import android.os.SystemClock
+import cz.hoplan.presence.core.ServiceSettings
+import cz.hoplan.presence.core.SettingsException
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
@@ -11,12 +10,9 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 private const val TASK_EVENT = "onTaskEvent"
-private const val SERVICE_WAIT_MS = 5_000L
-private const val SERVICE_POLL_MS = 100L
 
 /** Starts, asks about and stops the foreground service; passes its events on to the app. */
 class PresenceServiceModule : Module() {
-  private val handler = Handler(Looper.getMainLooper())
   private val context: Context
     get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
   private val taskEvents: (String) -> Unit = { event ->
@@ -47,48 +43,52 @@ class PresenceServiceModule : Module() {
       stopListening()
     }
 
-    // True only when the service runs afterwards: false when it already ran, may not start or did
-    // not come up in time.
     AsyncFunction("start") { settingsJson: String, promise: Promise ->
-      val context = context
-      if (PresenceForegroundService.running || !PresenceForegroundService.mayStart(context)) {
-        promise.resolve(false)
-      } else {
-        ServiceSettings.fromJson(settingsJson)
-        PresenceRecord.saveSettings(context, settingsJson)
-        PresenceForegroundService.start(context, restoreAdvertising = false)
-        awaitRunning(true, promise)
-      }
+      startService(settingsJson, promise)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("isRunning") {
-      PresenceForegroundService.running
-    }
+      PresenceRuntime.starts.running
+    }.runOnQueue(Queues.MAIN)
 
     // True when the service does not run afterwards.
     AsyncFunction("stop") { promise: Promise ->
-      if (PresenceForegroundService.running) {
-        PresenceForegroundService.stop(context)
-        awaitRunning(false, promise)
-      } else {
-        promise.resolve(true)
-      }
+      stopService(promise)
     }.runOnQueue(Queues.MAIN)
   }
 
-  /** Answers true once the service's running flag is `wanted`, false after SERVICE_WAIT_MS. */
-  private fun awaitRunning(wanted: Boolean, promise: Promise) {
-    val deadline = SystemClock.uptimeMillis() + SERVICE_WAIT_MS
-    handler.post(
-      object : Runnable {
-        override fun run() {
-          when {
-            PresenceForegroundService.running == wanted -> promise.resolve(true)
-            SystemClock.uptimeMillis() >= deadline -> promise.resolve(false)
-            else -> handler.postDelayed(this, SERVICE_POLL_MS)
-          }
-        }
-      },
-    )
+  /**
+   * Answers true only when the service runs afterwards: false when it already ran, may not start
+   * or did not come up within the wait (it then stops as it comes up).
+   */
+  private fun startService(settingsJson: String, promise: Promise) {
+    val context = context
+    val starts = PresenceRuntime.starts
+    if (starts.running || !PresenceForegroundService.mayStart(context)) return promise.resolve(false)
+    try {
+      ServiceSettings.read(PresenceRecord.jsonFields(settingsJson))
+    } catch (e: SettingsException) {
+      return promise.reject("ERR_SETTINGS", "Service settings do not read: ${e.message}", e)
+    }
+    PresenceRuntime.record(context).saveSettings(settingsJson)
+    val ticket = starts.begin()
+    try {
+      PresenceForegroundService.startForApp(context, ticket)
+    } catch (e: IllegalStateException) {
+      // Android 12 and later refuse a foreground service start from the background.
+      starts.abandon()
+      PresenceRuntime.warnings.warn("Foreground service start refused: ${e.message}")
+      return promise.resolve(false)
+    }
+    starts.await(true) { promise.resolve(it) }
+  }
+
+  /** Answers true when the service does not run afterwards. A start still under way stops as it comes up. */
+  private fun stopService(promise: Promise) {
+    val starts = PresenceRuntime.starts
+    starts.abandon()
+    if (!starts.running) return promise.resolve(true)
+    PresenceForegroundService.stop(context)
+    starts.await(false) { promise.resolve(it) }
   }
 }

@@ -1,0 +1,61 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { useAppLocalizations } from '../l10n/app_localizations';
+import { debugLogProvider } from '../platform/log/debug_log';
+import { dashboardProvider } from '../providers/dashboard_provider';
+import { useContainer } from '../state/react';
+import { useMessageBar } from './message_bar';
+import { useMountedRef } from './use_mounted';
+
+export interface ActiveKegChange {
+  /** While a change is being sent; the chip takes no taps and the picker no choice meanwhile. */
+  readonly isUpdating: boolean;
+  readonly pickerOpen: boolean;
+  readonly showPicker: (open: boolean) => void;
+  /** Sends `size` as the active keg, unless a change is being sent; the picker closes on success. */
+  readonly select: (size: number) => void;
+}
+
+/**
+ * The beer level card's keg picker and the change of the active keg it sends. A failure shows
+ * its one message and leaves the picker open, its cause goes to the debug log; once the card is
+ * gone, the outcome changes nothing on screen.
+ */
+export function useActiveKegChange(): ActiveKegChange {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const messageBar = useMessageBar();
+  const mounted = useMountedRef();
+  const [isUpdating, setUpdating] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // The state is set only at the next render, and a second choice or a close may come before it.
+  const updating = useRef(false);
+  const pickerOpenRef = useRef(false);
+
+  const showPicker = useCallback((open: boolean) => {
+    pickerOpenRef.current = open;
+    setPickerOpen(open);
+  }, []);
+
+  const setActiveKeg = useCallback(
+    async (size: number) => {
+      if (updating.current) return;
+      updating.current = true;
+      setUpdating(true);
+      try {
+        await container.readNotifier(dashboardProvider).setActiveKeg(size);
+        if (mounted.current && pickerOpenRef.current) showPicker(false);
+      } catch (error: unknown) {
+        container.read(debugLogProvider).log(`Setting the active keg failed: ${String(error)}`);
+        if (mounted.current) messageBar.show(l10n.failedToSetActiveKeg);
+      } finally {
+        updating.current = false;
+        if (mounted.current) setUpdating(false);
+      }
+    },
+    [container, messageBar, l10n, mounted, showPicker],
+  );
+  const select = useCallback((size: number) => void setActiveKeg(size), [setActiveKeg]);
+
+  return { isUpdating, pickerOpen, showPicker, select };
+}
