@@ -6,7 +6,7 @@ type DecodeText = (bytes: Uint8Array) => string;
 
 /** A decoder that reads nothing of the text as JSON. */
 function textOnly(decode: DecodeText): Decode {
-  return (bytes) => ({ text: decode(bytes), json: undefined });
+  return (bytes) => ({ text: decode(bytes), plainJson: false });
 }
 
 /** True ISO-8859-1: each byte is the code point of the same value (not windows-1252). */

@@ -198,50 +198,31 @@ describe('parseJson', () => {
 
   const nested = (levels: number) => `${'['.repeat(levels)}1${']'.repeat(levels)}`;
   test.each([
-    ['canonical numbers and strings', '{"a":[1,-2.5,"1.0",0.000001,1234567890123456]}', []],
-    ['text nested 64 levels deep', nested(64), []],
-    ['a trailing zero', '[1.50,2]', ['1.50']],
-    ['an exponent', '{"a":1e5,"b":1E+5}', ['1e5', '1E+5']],
-    ['minus zero', '[-0]', ['-0']],
-    ['an integer beyond 2^53', '[9007199254740993]', ['9007199254740993']],
-    ['a decimal below 1e-6', '[0.0000001]', ['0.0000001']],
-    ['an escaped quote before a number', '["a\\"", 1.0]', ['1.0']],
-    ['text nested 65 levels deep', nested(65), null],
-    ['a letter beyond ASCII outside a string', '[1,é]', null],
-    ['an open string', '["a', null],
-    ['a malformed number', '[1.]', null],
-  ])('the portable decoder reads %s as the scan would', (_case, text, kept) => {
-    const { json } = decodeUtf8Portable(encodeUtf8(text));
-    expect(json === undefined ? null : json.numbers.map(({ value }) => value.text)).toEqual(kept);
+    ['canonical numbers and strings', '{"a":[1,-2.5,"1.0",0.000001,123456789012345]}', true],
+    ['text nested 64 levels deep', nested(64), true],
+    ['a trailing zero', '[1.50]', false],
+    ['an exponent', '[1e5]', false],
+    ['minus zero', '[-0]', false],
+    ['an integer of 16 digits', '[1234567890123456]', false],
+    ['a decimal below 1e-6', '[0.0000001]', false],
+    ['an escaped quote before a number', '["a\\"", 1.0]', false],
+    ['text nested 65 levels deep', nested(65), false],
+    ['a letter beyond ASCII outside a string', '[1,é]', false],
+    ['an open string', '["a', false],
+  ])('the portable decoder finds %s plain JSON: %s', (_case, text, plain) => {
+    expect(decodeUtf8Portable(encodeUtf8(text)).plainJson).toBe(plain);
   });
 
-  test('the portable decoder counts numbers and members as the scan does', () => {
-    const { json } = decodeUtf8Portable(encodeUtf8('{"a":[1,2.0,"3:4"],"b":{"c":-5.10}}'));
-    expect(json).toStrictEqual({
-      numbers: [
-        { ordinal: 1, value: new JsonNumber('2.0') },
-        { ordinal: 2, value: new JsonNumber('-5.10') },
-      ],
-      numberCount: 3,
-      memberCount: 3,
-    });
-  });
-
-  test("the scan is skipped when, and only when, the decoder's reading comes with the text", () => {
-    const text = '{"a":1.0,"b":2.50}';
-    // Given a reading, parseJson trusts it: this one leaves out the 1.0, which is seen to go.
-    const reading = { numbers: [{ ordinal: 1, value: new JsonNumber('2.50') }], numberCount: 2 };
-    expect(parseJson({ text, json: { ...reading, memberCount: 2 } })).toStrictEqual({
-      a: 1,
-      b: new JsonNumber('2.50'),
-    });
-    const whole = { a: new JsonNumber('1.0'), b: new JsonNumber('2.50') };
-    expect(parseJson({ text, json: undefined })).toStrictEqual(whole);
-    expect(parseJson(text)).toStrictEqual(whole);
-    // A reading that does not fit the tree JSON.parse made is not trusted.
-    expect(parseJson({ text, json: { ...reading, memberCount: 3 } })).toStrictEqual(whole);
-    // A decoder that reads nothing of the text as JSON gives no reading.
-    expect(decodeBody(encodeUtf8(text), 'application/json; charset=cp1250').json).toBeUndefined();
+  test('the scan is skipped when, and only when, the decoder found the text plain', () => {
+    const text = '{"a":1.0}';
+    // Told so, parseJson trusts the decoder: this text is not plain, and its 1.0 is seen to go.
+    expect(parseJson({ text, plainJson: true })).toStrictEqual({ a: 1 });
+    expect(parseJson({ text, plainJson: false })).toStrictEqual({ a: new JsonNumber('1.0') });
+    expect(parseJson(text)).toStrictEqual({ a: new JsonNumber('1.0') });
+    // A decoder that reads nothing of the text as JSON never tells it plain.
+    expect(decodeBody(encodeUtf8('{"a":1}'), 'application/json; charset=cp1250').plainJson).toBe(
+      false,
+    );
   });
 
   test('keeps each number that JavaScript would write otherwise, and only that one, as written', () => {

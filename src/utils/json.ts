@@ -138,30 +138,16 @@ export function numberForm(
 const TOKEN_UNITS = 24;
 const tokenUnits = new Array<number>(TOKEN_UNITS).fill(0);
 
-/** numberForm of the number token from start to end of text. */
-function textNumberForm(text: string, start: number, end: number): boolean | undefined {
+/** Whether String() writes the value of the number token from start to end of text as the token. */
+function isCanonicalNumber(text: string, start: number, end: number): boolean {
   const length = end - start;
-  if (length > TOKEN_UNITS) return undefined;
-  for (let index = 0; index < length; index++) tokenUnits[index] = text.charCodeAt(start + index);
-  return numberForm(tokenUnits, 0, length);
-}
-
-/** Text that is no JSON, whatever JSON.parse would make of it with stand-ins. */
-export const MALFORMED = 'malformed';
-
-const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
-
-/**
- * The number token kept as written, given numberForm's verdict on it, where String() writes its
- * value otherwise; null where String() writes it back as written; MALFORMED for a token that is
- * no JSON number (JSON.parse may never see it, so its form is checked here).
- */
-export function numberToKeep(
-  token: string,
-  form: boolean | undefined,
-): JsonNumber | null | typeof MALFORMED {
-  if (form === true || (form === undefined && String(Number(token)) === token)) return null;
-  return NUMBER.test(token) ? new JsonNumber(token) : MALFORMED;
+  if (length <= TOKEN_UNITS) {
+    for (let index = 0; index < length; index++) tokenUnits[index] = text.charCodeAt(start + index);
+    const form = numberForm(tokenUnits, 0, length);
+    if (form !== undefined) return form;
+  }
+  const token = text.slice(start, end);
+  return String(Number(token)) === token;
 }
 
 const DEL = '\u007f';
@@ -304,8 +290,8 @@ class StencilBuilder {
     return index;
   }
 
-  number(start: number, end: number, value: JsonNumber): void {
-    this.standIn(start, end, value);
+  number(start: number, end: number): void {
+    this.standIn(start, end, new JsonNumber(this.text.slice(start, end)));
   }
 
   /** The container that opens at start, at depth, becomes a part of its own; its stand-in. */
@@ -331,7 +317,7 @@ class StencilBuilder {
 }
 
 /** A number that JSON.parse would not keep as written, by its place among its part's numbers. */
-export interface NumberAt {
+interface NumberAt {
   readonly ordinal: number;
   readonly value: JsonNumber;
 }
@@ -354,6 +340,10 @@ interface Scan {
   readonly memberCount: number;
 }
 
+/** Text that is no JSON, whatever JSON.parse would make of it with stand-ins. */
+const MALFORMED = 'malformed';
+
+const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 const COLON = 0x3a;
 
 /**
@@ -384,14 +374,16 @@ function scanJson(text: string, numbersInPlace: boolean): Scan | typeof MALFORME
     } else if (code === MINUS || (code >= ZERO && code <= NINE)) {
       let end = index + 1;
       while (end < length && isNumberByte(text.charCodeAt(end))) end++;
-      const form = textNumberForm(text, index, end);
-      const kept = form === true ? null : numberToKeep(text.slice(index, end), form);
-      if (kept === MALFORMED) return MALFORMED;
-      if (kept !== null && numbersInPlace) {
-        builder ??= new StencilBuilder(text);
-        builder.number(index, end, kept);
-      } else if (kept !== null) {
-        toRestore.push({ ordinal: numberCount, value: kept });
+      if (!isCanonicalNumber(text, index, end)) {
+        const token = text.slice(index, end);
+        // JSON.parse may not see this token, so its form is checked here.
+        if (!NUMBER.test(token)) return MALFORMED;
+        if (numbersInPlace) {
+          builder ??= new StencilBuilder(text);
+          builder.number(index, end);
+        } else {
+          toRestore.push({ ordinal: numberCount, value: new JsonNumber(token) });
+        }
       }
       numberCount++;
       index = end;
@@ -547,52 +539,35 @@ function malformed(): SyntaxError {
 }
 
 /**
- * What a decoder that reads every byte anyway found of its text as JSON on the way, for text that
- * nests less than PLAIN_DEPTH deep: all that parseJson's scan would find, for much less than the
- * scan costs. The numbers that String() writes otherwise are listed by their place among all the
- * text's numbers; each colon outside strings counts as an object member.
+ * Text as a decoder gave it. `plainJson` says the decoder read the text as JSON on the way and
+ * found, if it is JSON, only numbers that String() writes back as written and nothing nested
+ * PLAIN_DEPTH deep: all that parseJson's scan looks for. A decoder that reads every byte anyway
+ * can tell that for much less than the scan costs.
  */
-export interface JsonReading {
-  readonly numbers: readonly NumberAt[];
-  readonly numberCount: number;
-  readonly memberCount: number;
-}
-
-/** Text as a decoder gave it, with what it found of the text as JSON, if it looked. */
 export interface DecodedText {
   readonly text: string;
-  readonly json: JsonReading | undefined;
-}
-
-/** The reading of a decoder as a scan of the whole text. */
-function scanOfReading(reading: JsonReading): Scan {
-  const whole = { standIn: -1, toRestore: [...reading.numbers], count: reading.numberCount };
-  return { stencil: undefined, parts: [whole], memberCount: reading.memberCount };
+  readonly plainJson: boolean;
 }
 
 /**
  * Parses JSON text into a JsonValue, at any depth. Throws SyntaxError on malformed text. The
  * engine's JSON.parse reads the text; only the numbers it would not keep as written, and the
- * containers nested deeper than it may go, are handled apart. What the text's decoder found of
- * it as JSON, where it looked, stands in for the scan that finds them.
+ * containers nested deeper than it may go, are handled apart. Text its decoder found plain goes
+ * to JSON.parse without that scan.
  */
 export function parseJson(input: string | DecodedText): JsonValue {
   const text = typeof input === 'string' ? input : input.text;
-  const reading = typeof input === 'string' ? undefined : input.json;
-  let value: JsonValue | typeof ORDER_UNKNOWN | undefined;
-  if (reading !== undefined) {
+  if (typeof input !== 'string' && input.plainJson) {
     try {
-      value = readScanned(text, scanOfReading(reading));
+      return JSON.parse(text) as JsonValue;
     } catch (error) {
       // Malformed: the way below fails as it would have.
       if (!(error instanceof SyntaxError)) throw error;
     }
   }
-  if (value === undefined) {
-    const scan = scanJson(text, false);
-    if (scan === MALFORMED) throw malformed();
-    value = readScanned(text, scan);
-  }
+  const scan = scanJson(text, false);
+  if (scan === MALFORMED) throw malformed();
+  const value = readScanned(text, scan);
   if (value !== ORDER_UNKNOWN) return value;
   // Rare: the numbers go back by stand-ins instead, at the cost of a copy of the text.
   const inPlace = scanJson(text, true);

@@ -1,12 +1,4 @@
-import {
-  isNumberByte,
-  MALFORMED,
-  numberForm,
-  numberToKeep,
-  PLAIN_DEPTH,
-  type DecodedText,
-  type NumberAt,
-} from './json';
+import { isNumberByte, numberForm, PLAIN_DEPTH, type DecodedText } from './json';
 
 // Hermes lacks a full TextDecoder, so UTF-8 is coded here; a native fatal decoder is used when
 // the platform has one, being much faster on large replies.
@@ -30,35 +22,6 @@ export class DecodingError extends Error {
   }
 }
 
-/** The text of ASCII bytes from start to end. */
-function asciiText(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start > CHUNK) {
-    return codeUnitsToString(Uint16Array.from(bytes.subarray(start, end)), end - start);
-  }
-  let text = '';
-  for (let index = start; index < end; index++) text += String.fromCharCode(bytes[index]);
-  return text;
-}
-
-/**
- * Reads the number token from start to end of bytes, the ordinal-th of the text: one that
- * String() writes otherwise goes to numbers. False when it is no JSON number.
- */
-function readNumber(
-  bytes: Uint8Array,
-  start: number,
-  end: number,
-  ordinal: number,
-  numbers: NumberAt[],
-): boolean {
-  const form = numberForm(bytes, start, end);
-  if (form === true) return true;
-  const kept = numberToKeep(asciiText(bytes, start, end), form);
-  if (kept === MALFORMED) return false;
-  if (kept !== null) numbers.push({ ordinal, value: kept });
-  return true;
-}
-
 // The portable decoder gathers code units in a plain array, which String.fromCharCode.apply
 // takes much faster than a typed one, and turns them into text a chunk at a time.
 const UNITS_PER_CHUNK = 0x800;
@@ -69,7 +32,6 @@ function chunkText(units: number[], count: number): string {
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
-const COLON = 0x3a;
 const NUMBER_STOP = 2;
 // The ASCII bytes the JSON reading looks at: in a string its quote and backslash; outside one
 // every byte, a number's own marked apart.
@@ -83,9 +45,9 @@ for (let code = 0; code < 0x80; code++) {
 
 /**
  * Fatal UTF-8 decoding in plain code: overlong forms, surrogates and truncation are errors.
- * The pass also reads the bytes as JSON, as far as it takes to find what parseJson would
- * otherwise scan the text for: the numbers that String() writes otherwise, and how many numbers
- * and members there are. It gives up where the text nests deeply or is plainly no JSON.
+ * The pass also reads the bytes as JSON, as far as it takes to tell what parseJson would
+ * otherwise scan the text for: `plainJson` when every number is one String() writes back as
+ * written and nothing nests deeply.
  */
 export function decodeUtf8Portable(bytes: Uint8Array): DecodedText {
   const units = new Array<number>(UNITS_PER_CHUNK).fill(0);
@@ -93,16 +55,12 @@ export function decodeUtf8Portable(bytes: Uint8Array): DecodedText {
   let text = '';
   let index = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   const length = bytes.length;
-  // The JSON reading: whether it still goes on, where it is, and what it found.
+  // The JSON reading: whether it still vouches, and where it is.
   let plain = true;
   let inString = false;
   let escaped = false;
   let numberStart = -1;
   let depth = 0;
-  const numbers: NumberAt[] = [];
-  let numberCount = 0;
-  let memberCount = 0;
-
   while (index < length) {
     // Room for a surrogate pair.
     if (count >= UNITS_PER_CHUNK - 1) {
@@ -144,8 +102,7 @@ export function decodeUtf8Portable(bytes: Uint8Array): DecodedText {
               }
             } else if (lead === QUOTE) {
               if (numberStart >= 0) {
-                if (!readNumber(bytes, numberStart, index - 1, numberCount++, numbers))
-                  plain = false;
+                if (numberForm(bytes, numberStart, index - 1) !== true) plain = false;
                 numberStart = -1;
               }
               inString = true;
@@ -155,16 +112,13 @@ export function decodeUtf8Portable(bytes: Uint8Array): DecodedText {
               if (numberStart < 0 && (lead === 0x2d || lead <= 0x39)) numberStart = index - 1;
             } else {
               if (numberStart >= 0) {
-                if (!readNumber(bytes, numberStart, index - 1, numberCount++, numbers))
-                  plain = false;
+                if (numberForm(bytes, numberStart, index - 1) !== true) plain = false;
                 numberStart = -1;
               }
               if (lead === 0x7b || lead === 0x5b) {
                 if (++depth >= PLAIN_DEPTH) plain = false;
               } else if (lead === 0x7d || lead === 0x5d) {
                 depth--;
-              } else if (lead === COLON) {
-                memberCount++;
               }
             }
           }
@@ -220,12 +174,9 @@ export function decodeUtf8Portable(bytes: Uint8Array): DecodedText {
       units[count++] = 0xdc00 | (codePoint & 0x3ff);
     }
   }
-  if (plain && numberStart >= 0) {
-    if (!readNumber(bytes, numberStart, length, numberCount++, numbers)) plain = false;
-  }
+  if (numberStart >= 0 && numberForm(bytes, numberStart, length) !== true) plain = false;
   text += chunkText(units, count);
-  const found = plain && !inString && depth === 0;
-  return { text, json: found ? { numbers, numberCount, memberCount } : undefined };
+  return { text, plainJson: plain && !inString && depth === 0 };
 }
 
 type Decode = (bytes: Uint8Array) => DecodedText;
@@ -251,7 +202,7 @@ function nativeFatalDecoder(): Decode | null {
   if (!refusesInvalidBytes(decoder)) return null;
   return (bytes) => {
     try {
-      return { text: decoder.decode(bytes), json: undefined };
+      return { text: decoder.decode(bytes), plainJson: false };
     } catch {
       // Decode again portably for an error that names the offset of the bad sequence.
       return decodeUtf8Portable(bytes);
