@@ -133,19 +133,19 @@ export function numberForm(
   return significant <= EXACT_DIGITS ? true : undefined;
 }
 
-// The code units of the number token being judged: numberForm reads them as it reads bytes. A
-// longer token is one that converting judges anyway.
+// The code units of the number token the scan is at, which it copies here as it reads them:
+// numberForm reads them as it reads bytes. A longer token is one that converting judges anyway.
 const TOKEN_UNITS = 24;
 const tokenUnits = new Array<number>(TOKEN_UNITS).fill(0);
 
-/** Whether String() writes the value of the number token from start to end of text as the token. */
+/**
+ * Whether String() writes the value of the number token from start to end of text as the token;
+ * tokenUnits holds the token's code units, up to TOKEN_UNITS of them.
+ */
 function isCanonicalNumber(text: string, start: number, end: number): boolean {
   const length = end - start;
-  if (length <= TOKEN_UNITS) {
-    for (let index = 0; index < length; index++) tokenUnits[index] = text.charCodeAt(start + index);
-    const form = numberForm(tokenUnits, 0, length);
-    if (form !== undefined) return form;
-  }
+  const form = length <= TOKEN_UNITS ? numberForm(tokenUnits, 0, length) : undefined;
+  if (form !== undefined) return form;
   const token = text.slice(start, end);
   return String(Number(token)) === token;
 }
@@ -372,8 +372,13 @@ function scanJson(text: string, numbersInPlace: boolean): Scan | typeof MALFORME
     if (code === QUOTE) {
       index = endOfString(text, index);
     } else if (code === MINUS || (code >= ZERO && code <= NINE)) {
+      tokenUnits[0] = code;
       let end = index + 1;
-      while (end < length && isNumberByte(text.charCodeAt(end))) end++;
+      for (; end < length; end++) {
+        const next = text.charCodeAt(end);
+        if (!isNumberByte(next)) break;
+        if (end - index < TOKEN_UNITS) tokenUnits[end - index] = next;
+      }
       if (!isCanonicalNumber(text, index, end)) {
         const token = text.slice(index, end);
         // JSON.parse may not see this token, so its form is checked here.
