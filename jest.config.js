@@ -2,7 +2,7 @@ const expoAndroid = require('jest-expo/android/jest-preset');
 
 const transformIgnorePatterns = expoAndroid.transformIgnorePatterns.map((pattern) =>
   pattern.startsWith('/node_modules/(?!(')
-    ? pattern.replace('(?!(', '(?!(lossless-json|@formatjs|')
+    ? pattern.replace('(?!(', '(?!(lossless-json|')
     : pattern,
 );
 
@@ -28,6 +28,7 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/src/**/*.http.test.ts',
         '<rootDir>/modules/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
     },
   ],

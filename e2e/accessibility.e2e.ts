@@ -22,7 +22,7 @@ describe('what a screen reader and a finger meet', () => {
 
   test('the loading view', async () => {
     // The first load is over before the next one is slowed down.
-    await page.getByText('OTEVŘENO').waitFor();
+    await page.getByText('OTEVŘENO', { exact: true }).waitFor();
     // Start-up may ask twice (once per auth state); the newest answer is the one shown.
     await backend.controls.inject({
       method: 'GET',
@@ -34,7 +34,7 @@ describe('what a screen reader and a finger meet', () => {
     await progress('Načítám data').waitFor();
     await expectNoFaults();
     await backend.controls.clearFaults();
-    await page.getByText('OTEVŘENO').waitFor();
+    await page.getByText('OTEVŘENO', { exact: true }).waitFor();
   });
 
   test('signed out: the dashboard', expectNoFaults);
@@ -148,7 +148,7 @@ describe('what a screen reader and a finger meet', () => {
     await expectNoFaults();
     await backend.controls.clearFaults();
     await button(page, 'Zkusit znovu').click();
-    await page.getByText('OTEVŘENO').waitFor();
+    await page.getByText('OTEVŘENO', { exact: true }).waitFor();
   });
 
   test('no console errors along the way', () => {

@@ -13,7 +13,7 @@ describe('what the page fetches of its code, and when', () => {
 
   test('signed out, the start script alone; signing in the code kept for later; the chat its own', async () => {
     const { page, app, backend } = session;
-    await page.getByText('OTEVŘENO').waitFor();
+    await page.getByText('OTEVŘENO', { exact: true }).waitFor();
     await page.waitForLoadState('networkidle');
     expect(scripts(app)).toEqual(['index']);
 

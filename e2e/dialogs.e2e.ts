@@ -33,7 +33,7 @@ describe('dialogs in the browser', () => {
   const field = () => page.getByRole('textbox', { name: 'Zadejte heslo' });
 
   test('the password dialog is modal, named "Heslo", keeps the keyboard inside, and Escape closes it', async () => {
-    await page.getByText('OTEVŘENO').waitFor();
+    await page.getByText('OTEVŘENO', { exact: true }).waitFor();
     await button(page, 'Zadat heslo').click();
     const dialog = page.getByRole('dialog', { name: 'Heslo', exact: true });
     await dialog.waitFor();

@@ -19,9 +19,10 @@ type Misreply = Omit<FaultInjection, 'method' | 'path'>;
 const FAULTS = {
   '500': { status: 500 },
   '401': { status: 401, body: '{"error":"Wrong or missing password"}' },
-  // Every attempt dropped: Chromium sends a request again once when a reused connection breaks
-  // before the reply (a single drop is a case of its own below).
-  'a dropped connection': { drop: true, times: 3 },
+  // Chromium sends a request again when a reused connection breaks before the reply, once for
+  // each of the up to six connections it keeps to the host, and then on a new one (a single drop
+  // is a case of its own below).
+  'a dropped connection': { drop: true, times: 7 },
   // Released by the test once it has looked at the app meanwhile; the real answer follows.
   'a 20 s delay': { delayMs: 20_000 },
   'HTML instead of JSON': {
@@ -296,7 +297,7 @@ describe('backend faults as the user meets them', () => {
       await page.reload({ waitUntil: 'networkidle' });
       await backend.controls.clearFaults();
       await button(page, 'Zadat heslo').waitFor();
-      await page.getByText('OTEVŘENO').waitFor();
+      await page.getByText('OTEVŘENO', { exact: true }).waitFor();
       await expect(button(page, 'Chat s Panem Trublem').count()).resolves.toBe(0);
       await expect(savedPassword(page)).resolves.toBe(kept ? backend.password : null);
     },

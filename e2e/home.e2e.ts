@@ -25,7 +25,7 @@ describe('the home screen', () => {
   const kegChip = () => kegChipIn(page);
 
   test('signed out: the pub status card and the key button only', async () => {
-    await page.getByText('OTEVŘENO').waitFor();
+    await page.getByText('OTEVŘENO', { exact: true }).waitFor();
     await expect(page.title()).resolves.toBe('Hoplan');
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('cs');
     const emptyHeadings = page.evaluate(
@@ -123,7 +123,7 @@ describe('the home screen', () => {
 
     await backend.restart();
     await button('Zkusit znovu').click();
-    await page.getByText('OTEVŘENO').waitFor();
+    await page.getByText('OTEVŘENO', { exact: true }).waitFor();
     await expect(page.getByText('Nepodařilo se načíst data').count()).resolves.toBe(0);
   });
 

@@ -5,7 +5,7 @@ describe('browser navigation', () => {
   const session = useAppSession();
   const path = () => session.page.evaluate(() => window.location.pathname);
   const chatTitle = () => session.page.getByText('Pozdravte Pana Trubla');
-  const dashboard = () => session.page.getByText('OTEVŘENO');
+  const dashboard = () => session.page.getByText('OTEVŘENO', { exact: true });
 
   test('signed out, /chat shows the dashboard', async () => {
     const { page, backend } = session;

@@ -37,7 +37,7 @@ describe('requests of the web app', () => {
   }
 
   test('start-up sends one dashboard request', async () => {
-    await page.getByText('OTEVŘENO').waitFor();
+    await page.getByText('OTEVŘENO', { exact: true }).waitFor();
     await expect(apiRequests()).resolves.toEqual(['GET /api/scale/dashboard']);
   });
 

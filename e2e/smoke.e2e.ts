@@ -16,7 +16,7 @@ describe('the web app', () => {
     const { page, app } = session;
     const response = await page.reload();
     expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
-    await page.getByText('OTEVŘENO').waitFor();
+    await page.getByText('OTEVŘENO', { exact: true }).waitFor();
     expect(app.errors.filter((line) => /Content Security Policy|CSP/.test(line))).toEqual([]);
     expect(unexpectedErrors(app)).toEqual([]);
   });

@@ -4,7 +4,16 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const sources = ['src', 'assets', 'index.js', 'app.json', 'package.json', 'babel.config.js'];
+const sources = [
+  'src',
+  'assets',
+  'index.js',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+  'scripts/icon_subset.js',
+];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

@@ -187,6 +187,24 @@ function makeTransaction(rng: Prng, id: number, date: number): BankTransactionRe
   };
 }
 
+function makeDevice(
+  rng: Prng,
+  name: string,
+  known: boolean,
+  isOpen: boolean,
+  now: number,
+): DeviceRecord {
+  const present = rng.chance(isOpen ? 0.5 : 0.15);
+  return {
+    identityAddress: macAddress(rng),
+    name,
+    known,
+    rssi: rng.int(-95, -40),
+    present,
+    lastSeen: present ? now : now - rng.int(5, 3 * 24 * 60) * MINUTE,
+  };
+}
+
 /** Account number and bank code as carried by a Czech IBAN (CZkk BBBB PPPPPP AAAAAAAAAA). */
 function accountFromIban(iban: string, balanceHalers: number): BankAccount {
   const compact = iban.replace(/\s+/g, '').toUpperCase();
@@ -223,17 +241,7 @@ export function createInitialState(
   const devices: DeviceRecord[] = [
     ...KNOWN_DEVICE_NAMES.map((name) => ({ name, known: true })),
     ...UNKNOWN_DEVICE_NAMES.map((name) => ({ name, known: false })),
-  ].map(({ name, known }) => {
-    const present = rng.chance(scheduledOpen ? 0.5 : 0.15);
-    return {
-      identityAddress: macAddress(rng),
-      name,
-      known,
-      rssi: rng.int(-95, -40),
-      present,
-      lastSeen: present ? now : now - rng.int(5, 3 * 24 * 60) * MINUTE,
-    };
-  });
+  ].map(({ name, known }) => makeDevice(rng, name, known, scheduledOpen, now));
 
   return {
     time: now,
@@ -368,6 +376,37 @@ export function refreshBank(state: PubState, now: number): PubState {
 export interface StateOverrides {
   readonly open?: boolean;
   readonly beersLeft?: number;
+  /** Replaces the bank's transactions by this many, one a day up to now, each name numbered. */
+  readonly transactions?: number;
+  /** Replaces the devices by this many, every other one known, each address unique. */
+  readonly devices?: number;
+}
+
+function manyTransactions(state: PubState, count: number, now: number): PubState {
+  const rng = new Prng(state.rng);
+  // Each name carries the id, so that a test can tell any one row from the others.
+  const transactions = Array.from({ length: count }, (_, index) => {
+    const transaction = makeTransaction(rng, index + 1, now - (count - index) * DAY);
+    return { ...transaction, accountName: `${transaction.accountName} #${index + 1}` };
+  });
+  return { ...state, rng: rng.state, transactions, nextTransactionId: count + 1 };
+}
+
+function manyDevices(state: PubState, count: number, now: number): PubState {
+  const rng = new Prng(state.rng);
+  const addresses = new Set<string>();
+  const devices: DeviceRecord[] = [];
+  while (devices.length < count) {
+    const index = devices.length;
+    const known = index % 2 === 0;
+    const names = known ? KNOWN_DEVICE_NAMES : UNKNOWN_DEVICE_NAMES;
+    const name = `${names[index % names.length]} ${index + 1}`;
+    const device = makeDevice(rng, name, known, state.isOpen, now);
+    if (addresses.has(device.identityAddress)) continue;
+    addresses.add(device.identityAddress);
+    devices.push(device);
+  }
+  return { ...state, rng: rng.state, devices };
 }
 
 /** An opening override holds until the opening hours next change. */
@@ -379,6 +418,10 @@ export function overrideState(state: PubState, overrides: StateOverrides, now: n
       : { ...next, isOpen: false, closedAt: now };
   }
   if (overrides.beersLeft !== undefined) next = { ...next, beersLeft: overrides.beersLeft };
+  if (overrides.transactions !== undefined) {
+    next = manyTransactions(next, overrides.transactions, now);
+  }
+  if (overrides.devices !== undefined) next = manyDevices(next, overrides.devices, now);
   return next;
 }
 

@@ -218,9 +218,25 @@ describe('reset and state overrides', () => {
     expect([scale.pub.is_open, scale.beers_left, scale.is_low]).toEqual([false, 5, true]);
   });
 
+  test('state overrides replace the transactions and the devices by as many as asked', async () => {
+    await controls.setState({ transactions: 20_000, devices: 3 });
+    const scale = JSON.parse(await dashboardText()).scale;
+    const ids = scale.bank_transactions.map((t: { id: number }) => t.id);
+    const devices = scale.bt_devices as { identity_address: string; known: boolean }[];
+    expect([ids.length, new Set(ids).size, ids.at(-1)]).toEqual([20_000, 20_000, 20_000]);
+    expect(devices.map((device) => device.known)).toEqual([true, false, true]);
+    expect(new Set(devices.map((device) => device.identity_address)).size).toBe(3);
+
+    await controls.setState({ transactions: 0 });
+    expect(JSON.parse(await dashboardText()).scale.bank_transactions).toEqual([]);
+  });
+
   test.each([
     [{ open: 'no' }],
     [{ beersLeft: -1 }],
+    [{ transactions: 20_001 }],
+    [{ devices: -1 }],
+    [{ devices: 1.5 }],
     [{ beersLeft: 2.5 }],
     [{ weather: 'rain' }],
     [[]],

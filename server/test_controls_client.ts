@@ -23,6 +23,10 @@ export interface RecordedRequest {
 export interface StateOverride {
   readonly open?: boolean;
   readonly beersLeft?: number;
+  /** How many bank transactions the pub has, from 0 to 20,000. */
+  readonly transactions?: number;
+  /** How many devices the pub has seen, from 0 to 20,000; every other one known. */
+  readonly devices?: number;
 }
 
 export class TestControls {

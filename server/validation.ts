@@ -10,6 +10,8 @@ const MAX_PAYMENT_AMOUNT = 1_000_000;
 const MAX_CHAT_MESSAGES = 5000;
 export const MAX_CHAT_BODY_BYTES = 1024 * 1024;
 const MAX_BEERS_OVERRIDE = 1000;
+/** Enough rows to try the app at scale, few enough to keep a reply of some megabytes. */
+const MAX_ROWS_OVERRIDE = 20_000;
 
 function fail<T>(error: string): Parsed<T> {
   return { ok: false, error };
@@ -158,7 +160,7 @@ export function parseStateOverrideBody(body: Buffer): Parsed<StateOverrides> {
   const record = parseObject(body);
   if (!record.ok) return record;
   const unknownKeys = Object.keys(record.value).filter(
-    (key) => key !== 'open' && key !== 'beersLeft',
+    (key) => !['open', 'beersLeft', 'transactions', 'devices'].includes(key),
   );
   if (unknownKeys.length > 0) return fail(`Unknown keys: ${unknownKeys.join(', ')}`);
   const open = field(record.value, 'open');
@@ -170,7 +172,18 @@ export function parseStateOverrideBody(body: Buffer): Parsed<StateOverrides> {
     MAX_BEERS_OVERRIDE,
   );
   if (!beersLeft.ok) return beersLeft;
-  return ok({ open, beersLeft: beersLeft.value });
+  const rows = (key: string) =>
+    optionalInteger(key, field(record.value, key), 0, MAX_ROWS_OVERRIDE);
+  const transactions = rows('transactions');
+  if (!transactions.ok) return transactions;
+  const devices = rows('devices');
+  if (!devices.ok) return devices;
+  return ok({
+    open,
+    beersLeft: beersLeft.value,
+    transactions: transactions.value,
+    devices: devices.value,
+  });
 }
 
 export interface FaultSpec {

@@ -1,6 +1,7 @@
-// Hermes ships without Intl.PluralRules: the CLDR rules of our two languages are installed
-// where the engine lacks them or knows only one of the two. The check is our own, as the
-// package's shouldPolyfill also turns down engines for options the app never uses.
+// Hermes has no Intl.PluralRules (its Intl covers Collator, DateTimeFormat and NumberFormat): the
+// CLDR rules are installed where the engine lacks them or knows only one of our two languages.
+// The check is our own, as the package's polyfill entry also turns down engines for locales and
+// methods the app never uses.
 function engineHasPluralRules(): boolean {
   const rules = typeof Intl === 'object' ? Intl.PluralRules : undefined;
   return (
@@ -11,9 +12,12 @@ function engineHasPluralRules(): boolean {
 }
 
 if (!engineHasPluralRules()) {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  require('@formatjs/intl-pluralrules/polyfill-force.js');
-  require('@formatjs/intl-pluralrules/locale-data/cs.js');
-  require('@formatjs/intl-pluralrules/locale-data/en.js');
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  // The module is CommonJS whose exports are the class itself, whatever its typings say.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const PluralRules = require('intl-pluralrules/plural-rules') as typeof Intl.PluralRules;
+  Object.defineProperty(Intl, 'PluralRules', {
+    value: PluralRules,
+    configurable: true,
+    writable: true,
+  });
 }

@@ -37,12 +37,13 @@ describe('the native Intl set-up', () => {
     expect(Intl.PluralRules).not.toBe(rules);
     const cs = new Intl.PluralRules('cs');
     const en = new Intl.PluralRules('en');
-    expect([1, 2, 4, 5, 0].map((count) => cs.select(count))).toEqual([
+    expect([1, 2, 4, 5, 0, 1.5].map((count) => cs.select(count))).toEqual([
       'one',
       'few',
       'few',
       'other',
       'other',
+      'many',
     ]);
     expect([1, 2, 0].map((count) => en.select(count))).toEqual(['one', 'other', 'other']);
   });

@@ -33,19 +33,28 @@ export class BankTransaction {
     readonly amount: number,
     readonly accountName: string,
     readonly recipientMessage: string,
+    /** The backend's id in its text form ("0" when absent); lists key their rows by it. */
+    readonly id: string,
   ) {}
 
   static fromJson(json: JsonObject): BankTransaction {
     readCurrency(json);
     const date = readBookingDate(json);
     checkInt(json, 'id');
+    const id = readAny(json, 'id');
     const amount = parseDouble(readAny(json, 'amount'));
     readText(json, 'account');
     const accountName = readText(json, 'account_name');
     for (const key of ['bank_name', 'bank_code', 'variable_symbol']) readText(json, key);
     const recipientMessage = readText(json, 'recipient_message');
     readText(json, 'type');
-    return new BankTransaction(date, amount, accountName, recipientMessage);
+    return new BankTransaction(
+      date,
+      amount,
+      accountName,
+      recipientMessage,
+      id === undefined ? '0' : textForm(id),
+    );
   }
 }
 

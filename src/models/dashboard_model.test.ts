@@ -56,6 +56,7 @@ describe('DashboardData.fromJson defaults', () => {
     expect(data.activeKeg).toBe(50);
     expect(data.warehouseBeerLeft).toBe(420);
     expect(data.pub.isOpen).toBe(true);
+    expect([data.pub.openedAt, data.pub.closedAt]).toEqual([new Date(2024, 2, 5, 16, 0), null]);
     expect(data.warehouse.map((item) => [item.keg, item.amount])).toEqual([
       [30, 2],
       [0, 0],

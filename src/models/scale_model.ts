@@ -15,13 +15,24 @@ import { BtDevice } from './bt_device_model';
 import { WarehouseItem } from './warehouse_model';
 
 export class PubStatus {
-  constructor(readonly isOpen: boolean) {}
+  constructor(
+    readonly isOpen: boolean,
+    /** When the pub last opened, as the backend says; null when it does not say. */
+    readonly openedAt: Date | null = null,
+    /** When the pub last closed, as the backend says; null when it does not say. */
+    readonly closedAt: Date | null = null,
+  ) {}
 
   static fromJson(json: JsonObject): PubStatus {
     const isOpen = readBool(json, 'is_open');
-    readDateTime(json, 'opened_at');
-    readDateTime(json, 'closed_at');
-    return new PubStatus(isOpen);
+    const openedAt = readDateTime(json, 'opened_at');
+    const closedAt = readDateTime(json, 'closed_at');
+    return new PubStatus(isOpen, openedAt, closedAt);
+  }
+
+  /** Since when the pub is in its current state: the opening time when open, else the closing. */
+  get since(): Date | null {
+    return this.isOpen ? this.openedAt : this.closedAt;
   }
 }
 

@@ -47,10 +47,30 @@ export class AuthNotifier extends Notifier<AuthState> {
    */
   private _userOutcomes = 0;
   private _userStorageChanges = 0;
+  private _savedPassword: Promise<string | null> = Promise.resolve(null);
 
   build(): AuthState {
-    this._loadSavedToken().catch((error: unknown) => this._startUpFailed(error));
+    const userOutcomes = this._userOutcomes;
+    const userStorageChanges = this._userStorageChanges;
+    const saved = this._readSavedToken(userStorageChanges);
+    // A failed read is logged once, by the check below; the dashboard then asks without a password.
+    this._savedPassword = saved.then(
+      (token) => (token === '' ? null : token),
+      () => null,
+    );
+    saved
+      .then((token) => this._checkSavedToken(token, userOutcomes, userStorageChanges))
+      .catch((error: unknown) => this._startUpFailed(error));
     return AuthState.checking;
+  }
+
+  /**
+   * The saved password the start-up check is testing, once read from the protected storage; null
+   * when nothing is saved or the read failed. The dashboard sends its first request with it while
+   * the check runs, so that an accepted password costs no second request.
+   */
+  get savedPassword(): Promise<string | null> {
+    return this._savedPassword;
   }
 
   /** The text as the caller trimmed it; resolves to whether the backend accepted it. */
@@ -86,10 +106,8 @@ export class AuthNotifier extends Notifier<AuthState> {
     this.state = state;
   }
 
-  private async _loadSavedToken(): Promise<void> {
-    const userOutcomes = this._userOutcomes;
-    const userStorageChanges = this._userStorageChanges;
-    const superseded = () => this._userOutcomes !== userOutcomes;
+  /** Takes over a password left in the plain store, then reads the saved one. */
+  private async _readSavedToken(userStorageChanges: number): Promise<string | null> {
     const storageSuperseded = () => this._userStorageChanges !== userStorageChanges;
     const secure = this.ref.read(secureStorageProvider);
     const plain = this.ref.read(keyValueStoreProvider);
@@ -99,8 +117,17 @@ export class AuthNotifier extends Notifier<AuthState> {
       if (!storageSuperseded()) await secure.setItem(AUTH_TOKEN_KEY, legacy);
       await plain.removeItem(AUTH_TOKEN_KEY);
     }
+    return secure.getItem(AUTH_TOKEN_KEY);
+  }
 
-    const saved = await secure.getItem(AUTH_TOKEN_KEY);
+  private async _checkSavedToken(
+    saved: string | null,
+    userOutcomes: number,
+    userStorageChanges: number,
+  ): Promise<void> {
+    const superseded = () => this._userOutcomes !== userOutcomes;
+    const storageSuperseded = () => this._userStorageChanges !== userStorageChanges;
+    const secure = this.ref.read(secureStorageProvider);
     if (saved !== null && saved !== '') {
       const status = await this.ref.read(apiServiceProvider).checkPassword(saved);
       if (status === ACCEPTED) {

@@ -3,7 +3,7 @@ import type { AppLifecycleState } from '../platform/lifecycle/app_lifecycle';
 import { fakeResponse } from '../platform/http/in_memory_http_client';
 import { ApiException } from '../services/api_service';
 import type { AsyncValue } from '../state';
-import { AUTH_TOKEN_KEY, authProvider } from './auth_provider';
+import { AUTH_TOKEN_KEY, AuthState, authProvider } from './auth_provider';
 import { dashboardProvider, lastFetchTimeProvider } from './dashboard_provider';
 import { FakeBackend, dashboardReply, gate } from '../testing/fake_backend';
 import { flushTasks as settle, inMemoryContainer } from '../testing/in_memory_container';
@@ -52,37 +52,83 @@ describe('loading and the refresh timer', () => {
     expect(run.container.read(lastFetchTimeProvider)?.getTime()).toBe(Date.now());
   });
 
-  test('a fetch slower than the period does not delay the next one; the last to complete decides', async () => {
-    const run = await start();
-    const slow = gate<ReturnType<typeof dashboardReply>>();
-    const fast = gate<ReturnType<typeof dashboardReply>>();
-    const replies = [slow, fast];
-    run.backend.dashboard = () => replies.shift()!.promise;
-
-    await advance(PERIOD_MS);
-    await advance(PERIOD_MS);
-    expect(run.fetches()).toHaveLength(3);
-
-    fast.resolve(dashboardReply(30));
-    await settle();
-    expect(beers(run.dashboard())).toBe(30);
-    slow.resolve(dashboardReply(20));
-    await settle();
-    expect(beers(run.dashboard())).toBe(20);
-  });
-
-  test('a refresh asked for while the request of a tick is in flight joins it', async () => {
+  test('a fetch slower than the period does not delay the next one', async () => {
     const run = await start();
     const slow = gate<ReturnType<typeof dashboardReply>>();
     run.backend.dashboard = () => slow.promise;
 
     await advance(PERIOD_MS);
-    const refreshed = run.container.readNotifier(dashboardProvider).refresh();
-    expect(run.fetches()).toHaveLength(2);
+    await advance(PERIOD_MS);
+    expect(run.fetches()).toHaveLength(3);
+  });
 
-    slow.resolve(dashboardReply(20));
-    await refreshed;
+  test('a refresh asked for while a request hangs sends its own, and its answer shows', async () => {
+    const run = await start();
+    const hanging = gate<ReturnType<typeof dashboardReply>>();
+    run.backend.dashboard = () => hanging.promise;
+    await advance(PERIOD_MS);
+    run.backend.dashboard = () => dashboardReply(20);
+
+    await run.notifier().refresh();
+    expect(run.fetches()).toHaveLength(3);
     expect(beers(run.dashboard())).toBe(20);
+  });
+
+  type Send = (run: Started) => Promise<void>;
+  const tick: Send = () => advance(PERIOD_MS);
+  const press: Send = async (run) => {
+    void run.notifier().refresh();
+    await settle();
+  };
+  const invalidation: Send = async (run) => {
+    run.container.invalidate(dashboardProvider);
+    await settle();
+  };
+  test.each<{ name: string; earlier: Send; later: Send }>([
+    { name: 'a tick, then a tick', earlier: tick, later: tick },
+    { name: 'a tick, then a press', earlier: tick, later: press },
+    { name: 'a press, then a press', earlier: press, later: press },
+    { name: 'a rebuild, then a press', earlier: invalidation, later: press },
+  ])(
+    '$name: the later request answers first; the earlier one answering late changes nothing',
+    async ({ earlier, later }) => {
+      const run = await start();
+      const replies = [
+        gate<ReturnType<typeof dashboardReply>>(),
+        gate<ReturnType<typeof dashboardReply>>(),
+      ];
+      const [first, second] = replies;
+      const pending = [...replies];
+      run.backend.dashboard = () => pending.shift()!.promise;
+
+      await earlier(run);
+      await later(run);
+      expect(run.fetches()).toHaveLength(3);
+      second.resolve(dashboardReply(30));
+      await settle();
+      expect(beers(run.dashboard())).toBe(30);
+
+      first.resolve(dashboardReply(20));
+      await settle();
+      expect([run.dashboard().status, beers(run.dashboard())]).toEqual(['data', 30]);
+    },
+  );
+
+  test('an earlier request answering first shows until the later one answers', async () => {
+    const run = await start();
+    const first = gate<ReturnType<typeof dashboardReply>>();
+    const second = gate<ReturnType<typeof dashboardReply>>();
+    const pending = [first, second];
+    run.backend.dashboard = () => pending.shift()!.promise;
+    await tick(run);
+    await press(run);
+
+    first.resolve(dashboardReply(20));
+    await settle();
+    expect(beers(run.dashboard())).toBe(20);
+    second.resolve(fakeResponse({ status: 500 }));
+    await settle();
+    expect(run.dashboard().status).toBe('error');
   });
 
   test.each<AppLifecycleState>(['paused', 'inactive', 'hidden'])(
@@ -215,10 +261,10 @@ describe('one dashboard request at a time', () => {
     expect(backend.requestsTo(DASHBOARD_PATH)).toHaveLength(1);
   });
 
-  test('a refresh during the reload after a new password joins its request', async () => {
+  test('a refresh told to join, during the reload after a new password, joins its request', async () => {
     const run = await start();
     await run.container.readNotifier(authProvider).setAndValidateToken('new');
-    await run.notifier().refresh();
+    await run.notifier().refresh({ joinInFlight: true });
 
     expect(run.fetches().map((request) => request.headers['Authorization'])).toEqual(['pw', 'new']);
     expect(run.dashboard().status).toBe('data');
@@ -315,4 +361,66 @@ describe('commands', () => {
     await expect(run.notifier().setActiveKeg(50)).resolves.toBeUndefined();
     expect(run.dashboard().status).toBe('error');
   });
+});
+
+describe('start-up with a saved password', () => {
+  /** The dashboard watched from the start, while the saved password is checked. */
+  function startChecking(status: 204 | 401, checkAnswersFirst: boolean) {
+    const backend = new FakeBackend();
+    const check = gate<number>();
+    const reply = gate<ReturnType<typeof dashboardReply>>();
+    backend.passwordStatus = () => check.promise;
+    backend.dashboard = (token) => (token === null ? dashboardReply(0) : reply.promise);
+    const run = inMemoryContainer({ backend, secure: { [AUTH_TOKEN_KEY]: 'pw' } });
+    run.container.listen(dashboardProvider, () => undefined);
+    const answer = async (dashboard = dashboardReply(5)) => {
+      const steps = [() => check.resolve(status), () => reply.resolve(dashboard)];
+      for (const step of checkAnswersFirst ? steps : steps.reverse()) {
+        step();
+        await settle();
+      }
+    };
+    const tokens = () =>
+      backend.requestsTo(DASHBOARD_PATH).map((request) => request.headers['Authorization'] ?? null);
+    return { ...run, answer, tokens };
+  }
+
+  test.each([true, false])(
+    'an accepted password costs one request, sent with it during the check (check first: %s)',
+    async (checkAnswersFirst) => {
+      const run = startChecking(204, checkAnswersFirst);
+      await settle();
+      expect(run.tokens()).toEqual(['pw']);
+
+      await run.answer();
+      expect(run.container.read(authProvider).isAuthenticated).toBe(true);
+      expect(run.tokens()).toEqual(['pw']);
+      expect(beers(run.container.read(dashboardProvider))).toBe(5);
+      expect(run.container.read(lastFetchTimeProvider)).not.toBeNull();
+    },
+  );
+
+  test('a failed answer during the check is asked again once the check accepts the password', async () => {
+    const run = startChecking(204, false);
+    await settle();
+    run.backend.dashboard = () => dashboardReply(6);
+    await run.answer(fakeResponse({ status: 503 }));
+
+    expect(run.tokens()).toEqual(['pw', 'pw']);
+    expect(beers(run.container.read(dashboardProvider))).toBe(6);
+  });
+
+  test.each([true, false])(
+    'a rejected password signs out and shows the data asked for without it (check first: %s)',
+    async (checkAnswersFirst) => {
+      const run = startChecking(401, checkAnswersFirst);
+      await settle();
+      await run.answer();
+
+      expect(run.container.read(authProvider)).toBe(AuthState.signedOut);
+      expect(run.secureStorage.values.has(AUTH_TOKEN_KEY)).toBe(false);
+      expect(run.tokens()).toEqual(['pw', null]);
+      expect(beers(run.container.read(dashboardProvider))).toBe(0);
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { isBusyBleStatus, type BleState } from '../models/ble_model';
 import {
   isActivePresenceStatus,
   PresenceScanState,
+  type PresenceRemedy,
   type PresenceScanStateChanges,
 } from '../models/presence_scan_model';
 import { bleCentralProvider } from '../platform/ble/ble_central';
@@ -14,10 +15,10 @@ import {
   type RuntimePermissions,
 } from '../platform/permissions/permissions';
 import { presenceChannelProvider } from '../platform/presence/presence_channel';
-import { BleService } from '../services/ble_service';
+import { BLUETOOTH_NOT_SUPPORTED, BleService, PERMISSION_DENIED } from '../services/ble_service';
 import { PersistentPresenceService } from '../services/persistent_presence_service';
 import { PresenceScanForegroundService } from '../services/presence_scan_service';
-import { Notifier, notifierProvider, type Ref } from '../state';
+import { Notifier, notifierProvider, provider, type Ref } from '../state';
 import { errorText } from '../utils/error_text';
 import { authProvider, authTokenProvider, type AuthState } from './auth_provider';
 import { bleProvider } from './ble_provider';
@@ -89,7 +90,10 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
     return PresenceScanState.initial;
   }
 
-  /** The start sequence; it never fails towards the caller. */
+  /**
+   * The start sequence, also the devices card's retry after a failure; it never fails towards the
+   * caller.
+   */
   startScanning(): Promise<void> {
     return this._oneSequenceAtATime(() => this._startSequence());
   }
@@ -141,7 +145,7 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
     const wasBusy = previous !== undefined && isBusyBleStatus(previous.status);
     const isBusy = isBusyBleStatus(next.status);
     if (isBusy && !wasBusy) {
-      if (this._isAdvertising) void this._pauseAdvertising();
+      if (isActivePresenceStatus(this.state.status)) void this._pauseAdvertising();
     } else if (!isBusy && wasBusy) {
       // Whether the broadcast is on is asked once, by the resume itself.
       void this._resumeAdvertising();
@@ -169,13 +173,17 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
     this._update({ status: 'starting', clearError: true });
     const { ble, foreground, presence, store } = this._requirePorts();
     try {
-      if (!(await this._requestPermissions())) {
-        this._fail('Required permissions not granted');
+      const permissions = await this._requestPermissions();
+      if (permissions !== 'granted') {
+        this._fail(
+          'Required permissions not granted',
+          permissions === 'blocked' ? 'settings' : 'retry',
+        );
         return;
       }
       const notReady = await ble.checkBluetoothReady();
       if (notReady !== null) {
-        this._fail(notReady);
+        this._fail(notReady, remedyForBluetooth(notReady));
         return;
       }
       if (!(await foreground.startForegroundService())) {
@@ -206,13 +214,16 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
     }
   }
 
-  private async _requestPermissions(): Promise<boolean> {
+  /** 'blocked' when one was refused for good: only the system settings can grant it now. */
+  private async _requestPermissions(): Promise<'granted' | 'refused' | 'blocked'> {
     const { permissions } = this._requirePorts();
-    let allGranted = true;
+    let outcome: 'granted' | 'refused' | 'blocked' = 'granted';
     for (const permission of REQUIRED_PERMISSIONS) {
-      if ((await permissions.request(permission)) !== 'granted') allGranted = false;
+      const answer = await permissions.request(permission);
+      if (answer === 'permanentlyDenied') outcome = 'blocked';
+      else if (answer !== 'granted' && outcome === 'granted') outcome = 'refused';
     }
-    return allGranted;
+    return outcome;
   }
 
   private _startAdvertising(): Promise<void> {
@@ -225,16 +236,20 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
   }
 
   private _stopAdvertising(): Promise<void> {
+    if (this._advertisingCall === null && !this._isAdvertising) return Promise.resolve();
+    return this._pauseAdvertising();
+  }
+
+  /**
+   * The native side starts the advertisement again by itself when Bluetooth comes back on, so it
+   * may run while `_isAdvertising` says it does not. A pause therefore always sends the stop.
+   */
+  private _pauseAdvertising(): Promise<void> {
     if (this._advertisingCall !== null) return this._advertisingCall;
-    if (!this._isAdvertising) return Promise.resolve();
     return this._singleFlight(
       () => this._nativeStop(),
       () => (!this._isAdvertising && this._advertisingWanted() ? this._startAdvertising() : null),
     );
-  }
-
-  private _pauseAdvertising(): Promise<void> {
-    return this._stopAdvertising();
   }
 
   private async _resumeAdvertising(): Promise<void> {
@@ -327,8 +342,8 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
     this._ports?.ble.dispose();
   }
 
-  private _fail(message: string): void {
-    this._update({ status: 'idle', errorMessage: message });
+  private _fail(message: string, remedy: PresenceRemedy = 'retry'): void {
+    this._update({ status: 'idle', errorMessage: message, remedy });
   }
 
   private _update(changes: PresenceScanStateChanges): void {
@@ -339,6 +354,19 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
     if (this._ports === null) throw new Error('PresenceScanNotifier used before its build');
     return this._ports;
   }
+}
+
+/** Pairing uses the radio, so the advertisement is paused meanwhile; changes only with that. */
+export const pairingBusyProvider = provider(
+  (ref) => isBusyBleStatus(ref.watch(bleProvider).status),
+  {
+    name: 'pairingBusyProvider',
+  },
+);
+
+function remedyForBluetooth(message: string): PresenceRemedy {
+  if (message === BLUETOOTH_NOT_SUPPORTED) return 'none';
+  return message === PERMISSION_DENIED ? 'settings' : 'retry';
 }
 
 /** The start-up check has ended, without a password the backend accepted. */

@@ -82,7 +82,8 @@ describe('the home screen', () => {
     reply.resolve(dashboardWith({ beers_left: 37, active_keg: 50 }));
     await settle();
     expect(screen.getByText('37')).toBeOnTheScreen();
-    expect(app.backend.requestsTo('/api/scale/dashboard').length).toBeGreaterThanOrEqual(3);
+    // One request at start, carrying the saved password, and one for the press.
+    expect(app.backend.requestsTo('/api/scale/dashboard')).toHaveLength(2);
   });
 
   test('a failed fetch shows the error view; Retry keeps it until the fetch ends', async () => {
@@ -134,6 +135,39 @@ describe('the home screen', () => {
       jest.advanceTimersByTime(1_600);
     });
     expect(screen.getByTestId('last-updated')).toHaveTextContent('1s');
+  });
+
+  test('the last-updated label turns amber after a minute and red after five without new data', async () => {
+    const backend = backendWith();
+    renderApp({ backend });
+    await settle();
+    const label = () => screen.getByTestId('last-updated');
+    let elapsed = 0;
+    const advanceTo = async (seconds: number) => {
+      await act(async () => {
+        jest.advanceTimersByTime((seconds - elapsed) * 1000);
+      });
+      elapsed = seconds;
+    };
+    // The refreshes hang, so the data stay on screen and age.
+    backend.dashboard = () => new Promise<HttpResponse>(() => undefined);
+
+    for (const [seconds, color] of [
+      [60, '#57534E'],
+      [61, '#F59E0B'],
+      [300, '#F59E0B'],
+      [301, '#EF4444'],
+    ] as const) {
+      await advanceTo(seconds);
+      expect(label()).toHaveTextContent(`${seconds}s`);
+      expect(label()).toHaveStyle({ color });
+    }
+
+    backend.dashboard = () => dashboardWith({ beers_left: 40 });
+    fireEvent.press(screen.getByRole('button', { name: 'Obnovit' }));
+    await settle();
+    expect(label()).toHaveTextContent('0s');
+    expect(label()).toHaveStyle({ color: '#57534E' });
   });
 
   test('pull-to-refresh stays until its refresh has ended', async () => {

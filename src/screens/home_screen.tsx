@@ -18,8 +18,12 @@ import { useDialogRequest } from '../widgets/use_dialog_request';
 import { useMountedRef } from '../widgets/use_mounted';
 import { useNow } from '../widgets/use_now';
 import { WarehouseCard } from '../widgets/warehouse_card';
+import { ScrollEvents, ScrollEventsProvider } from '../widgets/windowed_rows';
 import type { RootScreenProps } from './routes';
 import { errorText } from '../utils/error_text';
+
+/** About one frame: the lists' windows follow a scroll without a render for every pixel. */
+const SCROLL_EVENT_MS = 16;
 
 /** The dashboard: loading, error or the cards, with the password, chat and refresh actions. */
 export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
@@ -142,6 +146,9 @@ const DataView = memo(function DataView({ scale }: { readonly scale: ScaleData }
   const dashboard = useNotifier(dashboardProvider);
   const [pulling, setPulling] = useState(false);
   const mounted = useMountedRef();
+  // The long lists of the cards render the rows near the screen; they follow the scroll by this.
+  const [scrollEvents] = useState(() => new ScrollEvents());
+  const moved = useCallback(() => scrollEvents.emit(), [scrollEvents]);
 
   const onPull = async () => {
     setPulling(true);
@@ -154,9 +161,15 @@ const DataView = memo(function DataView({ scale }: { readonly scale: ScaleData }
       testID="dashboard-list"
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onPull()} />}
+      scrollEventThrottle={SCROLL_EVENT_MS}
+      onScroll={moved}
+      onLayout={moved}
+      onContentSizeChange={moved}
     >
-      <PubStatusCard pub={scale.pub} />
-      <AuthenticatedCards scale={scale} />
+      <ScrollEventsProvider value={scrollEvents}>
+        <PubStatusCard pub={scale.pub} />
+        <AuthenticatedCards scale={scale} />
+      </ScrollEventsProvider>
       <LastUpdatedLabel />
       <View style={styles.endGap} />
     </ScrollView>
@@ -180,7 +193,20 @@ const AuthenticatedCards = memo(function AuthenticatedCards({
   );
 });
 
-/** Whole seconds since the last successful fetch; one shared tick keeps it current. */
+/** Data older than a minute (four missed refreshes) warn; older than five minutes, they alarm. */
+const STALE_AFTER_S = 60;
+const OUTDATED_AFTER_S = 5 * 60;
+
+function lastUpdatedColor(seconds: number, fresh: string): string {
+  if (seconds > OUTDATED_AFTER_S) return StateColors.red;
+  if (seconds > STALE_AFTER_S) return StateColors.amber;
+  return fresh;
+}
+
+/**
+ * Whole seconds since the last successful fetch; one shared tick keeps it current. Its colour
+ * turns to the age colours' amber, then red, while the refreshes bring nothing new.
+ */
 function LastUpdatedLabel() {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
@@ -193,7 +219,10 @@ function LastUpdatedLabel() {
       // A timer is a live region that stays quiet, so the count is read when visited, not every second.
       role="timer"
       accessibilityLabel={l10n.lastUpdated(seconds)}
-      style={[styles.lastUpdated, { color: theme.colors.onSurfaceVariant }]}
+      style={[
+        styles.lastUpdated,
+        { color: lastUpdatedColor(seconds, theme.colors.onSurfaceVariant) },
+      ]}
     >
       {`${seconds}s`}
     </Text>

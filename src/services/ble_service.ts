@@ -13,6 +13,9 @@ const SCAN_TIMEOUT_MS = 10_000;
 const CONNECT_TIMEOUT_MS = 15_000;
 const BOND_REMOVAL_SETTLE_MS = 500;
 
+export const PERMISSION_DENIED =
+  'Bluetooth permission denied. Please grant permission in Settings.';
+export const BLUETOOTH_NOT_SUPPORTED = 'Bluetooth is not supported on this device';
 const LOCATION_OFF = 'Please enable Location';
 
 const NOT_READY: Readonly<Record<BleAdapterState, string | null>> = {
@@ -62,7 +65,7 @@ export class BleService {
 
   /** Null when Bluetooth is on and usable, else the message saying why not. */
   async checkBluetoothReady(): Promise<string | null> {
-    if (!(await this._central.isSupported())) return 'Bluetooth is not supported on this device';
+    if (!(await this._central.isSupported())) return BLUETOOTH_NOT_SUPPORTED;
     return NOT_READY[await this._central.adapterState()];
   }
 

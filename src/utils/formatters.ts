@@ -48,4 +48,15 @@ export function getDurationColor(durationMs: number): string {
   return DURATION_FRESH;
 }
 
+let czechWholeNumber: Intl.NumberFormat | undefined;
+
+/**
+ * A number rounded to whole units in Czech digit grouping: 12 346. The formatter is built at its
+ * first use, not when the module loads: building one costs more than anything else at start.
+ */
+export function formatCzechWholeNumber(value: number): string {
+  czechWholeNumber ??= new Intl.NumberFormat('cs-CZ', { maximumFractionDigits: 0 });
+  return czechWholeNumber.format(value);
+}
+
 export const Formatters = { parseDouble, formatDuration, getDurationColor } as const;

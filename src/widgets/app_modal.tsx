@@ -163,23 +163,31 @@ export function BottomSheet({ title, ...props }: AppModalProps) {
   );
 }
 
-/** A dialog's Cancel and Save; while `busy` both are off, and Save shows a spinner named `busyLabel`. */
+/**
+ * A dialog's Cancel and Save; while `busy` both are off, and Save shows a spinner named
+ * `busyLabel` (unless `saveBusy` says the work is another action's). `leading` goes before them.
+ */
 export function CancelSaveActions({
   onCancel,
   onSave,
   busy,
+  saveBusy = busy,
   busyLabel,
   saveTestID,
+  leading,
 }: {
   readonly onCancel: () => void;
   readonly onSave: () => void;
   readonly busy: boolean;
+  readonly saveBusy?: boolean;
   readonly busyLabel: string;
   readonly saveTestID?: string;
+  readonly leading?: ReactNode;
 }) {
   const l10n = useAppLocalizations();
   return (
     <Dialog.Actions>
+      {leading}
       <AppButton onPress={onCancel} disabled={busy}>
         {l10n.cancel}
       </AppButton>
@@ -189,7 +197,7 @@ export function CancelSaveActions({
         accessibilityLabel={l10n.save}
         testID={saveTestID}
       >
-        {busy ? (
+        {saveBusy ? (
           <ActivityIndicator size={16} accessibilityLabel={busyLabel} style={styles.spinner} />
         ) : (
           l10n.save

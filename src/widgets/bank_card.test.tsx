@@ -149,6 +149,62 @@ describe('what the card shows', () => {
   });
 });
 
+describe('the tooltips of the actions', () => {
+  // The test renderer measures nothing: the buttons stand where a phone might draw them.
+  const measureInWindow = jest.requireActual<{
+    default: { measureInWindow: jest.Mock };
+  }>('@react-native/jest-preset/jest/MockNativeMethods').default.measureInWindow;
+  beforeEach(() =>
+    measureInWindow.mockImplementation((report: (...box: number[]) => void) =>
+      report(300, 120, 48, 48),
+    ),
+  );
+  afterEach(() => measureInWindow.mockReset());
+
+  const tooltip = () => screen.queryByTestId('tooltip', { includeHiddenElements: true });
+
+  test.each([{ name: 'Zobrazit platební QR' }, { name: 'Obnovit data banky' }])(
+    'a long press on "$name" shows it below the button, opens nothing, and it goes 1.5 s after lifting',
+    async ({ name }) => {
+      const backend = bank();
+      await showCard(backend);
+      const requests = backend.http.requests.length;
+      fireEvent(button(name), 'longPress');
+      await settle();
+      expect(tooltip()).toHaveTextContent(name, { exact: true });
+      expect(tooltip()).toHaveStyle({ top: 120 + 48 + 4 });
+
+      fireEvent(button(name), 'pressOut');
+      await advance(1400);
+      expect(tooltip()).not.toBeNull();
+      await advance(100);
+      expect(tooltip()).toBeNull();
+      expect(screen.queryByRole('header', { name: 'Zadejte částku' })).toBeNull();
+      expect(backend.http.requests.length).toBe(requests);
+    },
+  );
+
+  test('a hovering pointer shows it after 500 ms, and leaving hides it at once', async () => {
+    await showCard(bank());
+    fireEvent(button('Zobrazit platební QR'), 'hoverIn');
+    await advance(450);
+    expect(tooltip()).toBeNull();
+    await advance(50);
+    expect(tooltip()).toHaveTextContent('Zobrazit platební QR');
+    fireEvent(button('Zobrazit platební QR'), 'hoverOut');
+    await settle();
+    expect(tooltip()).toBeNull();
+  });
+
+  test('a plain tap shows none and does what the button does', async () => {
+    await showCard(bank());
+    fireEvent.press(button('Zobrazit platební QR'));
+    await advance(2000);
+    expect(tooltip()).toBeNull();
+    expect(screen.getByRole('header', { name: 'Zadejte částku' })).toBeOnTheScreen();
+  });
+});
+
 describe('the bank refresh', () => {
   test('spinner while it runs, then the dashboard fetched again and a check mark for 2 s', async () => {
     const backend = bank();

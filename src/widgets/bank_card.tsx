@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -7,21 +7,25 @@ import type { BankBalance, BankTransaction } from '../models/bank_model';
 import { authProvider } from '../providers/auth_provider';
 import { useWatch } from '../state/react';
 import { StateColors, useAppTheme, withOpacity } from '../theme/app_theme';
+import { formatCzechWholeNumber } from '../utils/formatters';
 import { AppCard } from './app_card';
 import { AmountDialog, PaymentQrDialog } from './lazy_dialogs';
-import { AppIconButton } from './touch_target';
+import { TooltipIconButton } from './tooltip_icon_button';
 import { useBankRefresh } from './use_bank_refresh';
 import { useDialogRequest } from './use_dialog_request';
 import { usePaymentQr } from './use_payment_qr';
+import { WindowedRows, uniquelyKeyed } from './windowed_rows';
 
-const wholeNumber = new Intl.NumberFormat('cs-CZ', { maximumFractionDigits: 0 });
+/** A row holds the name line and the date line; every row is this tall, with a date or without. */
+const ROW_HEIGHT = 40;
+const ROW_GAP = 12;
 
 /**
  * The Czech currency form with `currency` as the symbol and no decimals: 12 346 Kč. The sign
  * follows the value before rounding, so −0.3 reads -0 Kč and a negative zero reads 0 Kč.
  */
 export function formatAmount(value: number, currency: string): string {
-  const text = `${wholeNumber.format(Math.abs(value))}\u00A0${currency}`;
+  const text = `${formatCzechWholeNumber(Math.abs(value))}\u00A0${currency}`;
   return value < 0 ? `-${text}` : text;
 }
 
@@ -45,7 +49,18 @@ export const BankCard = memo(function BankCard({ balance, transactions }: BankCa
   const amountDialog = useDialogRequest('amount');
   const hideAmountDialog = amountDialog.hide;
 
-  const sorted = [...transactions].reverse();
+  // Newest first: the reply lists the oldest first. A row is keyed by the transaction's id.
+  const sorted = useMemo(
+    () => uniquelyKeyed([...transactions].reverse(), (transaction) => transaction.id),
+    [transactions],
+  );
+  const currency = balance.currency;
+  const renderRow = useCallback(
+    ({ key, item }: { readonly key: string; readonly item: BankTransaction }, height: number) => (
+      <TransactionRow key={key} transaction={item} currency={currency} height={height} />
+    ),
+    [currency],
+  );
 
   return (
     <AppCard testID="bank-card" contentStyle={styles.content}>
@@ -58,9 +73,9 @@ export const BankCard = memo(function BankCard({ balance, transactions }: BankCa
             {paymentQr.isLoading ? (
               <ControlSpinner label={l10n.loadingPaymentQR} />
             ) : (
-              <AppIconButton
+              <TooltipIconButton
                 icon="qrcode"
-                accessibilityLabel={l10n.showPaymentQR}
+                tooltip={l10n.showPaymentQR}
                 onPress={() => amountDialog.show()}
               />
             )}
@@ -78,9 +93,9 @@ export const BankCard = memo(function BankCard({ balance, transactions }: BankCa
                 <Icon source="check" size={24} color={StateColors.green} />
               </View>
             ) : (
-              <AppIconButton
+              <TooltipIconButton
                 icon="refresh"
-                accessibilityLabel={l10n.refreshBankData}
+                tooltip={l10n.refreshBankData}
                 onPress={bankRefresh.refresh}
               />
             )}
@@ -100,9 +115,7 @@ export const BankCard = memo(function BankCard({ balance, transactions }: BankCa
           >
             {l10n.recentTransactions}
           </Text>
-          {sorted.map((transaction, index) => (
-            <TransactionRow key={index} transaction={transaction} currency={balance.currency} />
-          ))}
+          <WindowedRows items={sorted} rowHeight={ROW_HEIGHT} gap={ROW_GAP} renderRow={renderRow} />
         </>
       )}
 
@@ -138,12 +151,15 @@ function ControlSpinner({ label }: { readonly label: string }) {
   );
 }
 
-function TransactionRow({
+/** An unchanged transaction keeps its record across refreshes, so its row is skipped. */
+const TransactionRow = memo(function TransactionRow({
   transaction,
   currency,
+  height,
 }: {
   readonly transaction: BankTransaction;
   readonly currency: string;
+  readonly height: number;
 }) {
   const theme = useAppTheme();
   const moneyIn = transaction.amount >= 0;
@@ -151,7 +167,7 @@ function TransactionRow({
     transaction.accountName !== '' ? transaction.accountName : transaction.recipientMessage;
   const amount = formatAmount(transaction.amount, currency);
   return (
-    <View style={styles.row} testID="bank-transaction">
+    <View style={[styles.row, { height }]} testID="bank-transaction">
       <Text aria-hidden style={styles.rowEmoji}>
         {moneyIn ? '💰' : '💸'}
       </Text>
@@ -170,7 +186,7 @@ function TransactionRow({
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { gap: 12 },

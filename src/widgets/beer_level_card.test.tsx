@@ -330,4 +330,44 @@ describe('the keg picker', () => {
       within(screen.getByTestId('keg-picker')).getByRole('radio', { name: '10 L' }),
     ).toBeEnabled();
   });
+
+  test('a failure while the sheet is open is told inside it, not in the bar over its entries', async () => {
+    const fake = backend(50);
+    fake.command = () => fakeResponse({ status: 500 });
+    await openPicker(fake);
+    const sheet = within(screen.getByTestId('keg-picker'));
+
+    fireEvent.press(sheet.getByRole('radio', { name: '10 L' }));
+    await settle();
+    expect(sheet.getByTestId('keg-picker-error')).toHaveTextContent('Nepodařilo se nastavit sud');
+    expect(sheet.getByRole('alert')).toBeOnTheScreen();
+
+    // The next choice takes the message away while it is sent.
+    const reply = gate<ReturnType<typeof fakeResponse>>();
+    fake.command = () => reply.promise;
+    fireEvent.press(sheet.getByRole('radio', { name: '20 L' }));
+    await settle();
+    expect(screen.queryByText('Nepodařilo se nastavit sud')).toBeNull();
+    reply.resolve(fakeResponse({ status: 200 }));
+    await settle();
+  });
+
+  test('a failure after the sheet was dismissed goes to the message bar', async () => {
+    const fake = backend(50);
+    const reply = gate<ReturnType<typeof fakeResponse>>();
+    fake.command = () => reply.promise;
+    const app = await openPicker(fake);
+    fireEvent.press(within(screen.getByTestId('keg-picker')).getByRole('radio', { name: '10 L' }));
+    await settle();
+    act(() => app.dialogFocus.pressEscape());
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(screen.queryByTestId('keg-picker')).toBeNull();
+
+    reply.resolve(fakeResponse({ status: 500 }));
+    await settle();
+    expect(screen.getByText('Nepodařilo se nastavit sud')).toBeOnTheScreen();
+    expect(screen.queryByTestId('keg-picker-error')).toBeNull();
+  });
 });

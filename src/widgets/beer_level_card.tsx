@@ -50,7 +50,7 @@ export const BeerLevelCard = memo(function BeerLevelCard({
 }: BeerLevelCardProps) {
   const l10n = useAppLocalizations();
   const { isAuthenticated } = useWatch(authProvider);
-  const { isUpdating, pickerOpen, showPicker, select } = useActiveKegChange();
+  const { isUpdating, pickerOpen, pickerError, showPicker, select } = useActiveKegChange();
   const closePicker = useCallback(() => showPicker(false), [showPicker]);
 
   const level = beerLevelOf({ beersLeft, isLow, activeKeg });
@@ -125,6 +125,7 @@ export const BeerLevelCard = memo(function BeerLevelCard({
         visible={pickerOpen}
         activeKeg={activeKeg}
         busy={isUpdating}
+        errorText={pickerError}
         onSelect={select}
         onDismiss={closePicker}
       />

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -10,10 +10,13 @@ import { StateColors, useAppTheme, withOpacity } from '../theme/app_theme';
 import { AppCard } from './app_card';
 import { LiveLastSeen } from './bt_devices/live_last_seen';
 import { usePresenceBroadcast } from './bt_devices/presence_broadcast';
+import { PresenceLine } from './bt_devices/presence_line';
 import { ProgressRing } from './bt_devices/progress_ring';
 import { BleScanDialog, RenameDialog } from './lazy_dialogs';
+import { useRetainedPress } from './press_retention';
 import { minTouchTarget } from './touch_target';
 import { useDialogRequest } from './use_dialog_request';
+import { WindowedRows, uniquelyKeyed } from './windowed_rows';
 
 /** A press held for 60 steps of 50 ms (3 s) opens the pairing dialog. */
 const HOLD_STEP_MS = 50;
@@ -25,23 +28,24 @@ export interface BtDevicesCardProps {
   readonly devices: readonly BtDevice[];
 }
 
+interface KeyedDevice {
+  readonly key: string;
+  readonly item: BtDevice;
+}
+
 /** By name, code unit by code unit: upper-case letters before lower-case ones. */
 function byName(a: BtDevice, b: BtDevice): number {
   return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
 }
 
 /** Row keys: the identity address, made unique should the backend list one twice. */
-function keyed(devices: readonly BtDevice[]): { key: string; device: BtDevice }[] {
-  const seen = new Map<string, number>();
-  return devices.map((device) => {
-    const count = seen.get(device.identityAddress) ?? 0;
-    seen.set(device.identityAddress, count + 1);
-    return {
-      key: count === 0 ? device.identityAddress : `${device.identityAddress}#${count}`,
-      device,
-    };
-  });
+function keyed(devices: readonly BtDevice[]): KeyedDevice[] {
+  return uniquelyKeyed(devices, (device) => device.identityAddress);
 }
+
+/** Every row is this tall: the touch target's height, the name on one line. */
+const ROW_HEIGHT = minTouchTarget;
+const ROW_GAP = 8;
 
 /**
  * The devices the backend has seen in the pub: known ones listed, unknown ones folded under "+N".
@@ -52,7 +56,7 @@ export const BtDevicesCard = memo(function BtDevicesCard({ devices }: BtDevicesC
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const { isAuthenticated } = useWatch(authProvider);
-  usePresenceBroadcast();
+  const presence = usePresenceBroadcast();
   const rename = useDialogRequest<BtDevice>('rename');
   const pairing = useDialogRequest('pairing');
 
@@ -80,9 +84,8 @@ export const BtDevicesCard = memo(function BtDevicesCard({ devices }: BtDevicesC
           <Text style={styles.badgeText}>{known.length}</Text>
         </View>
       </View>
-      {known.map(({ key, device }) => (
-        <DeviceRow key={key} device={device} onPress={onRowPress} />
-      ))}
+      <PresenceLine presence={presence} />
+      <DeviceRows devices={known} onRowPress={onRowPress} />
       {unknown.length > 0 && <UnknownDevices devices={unknown} onRowPress={onRowPress} />}
       {rename.request !== null && (
         <RenameDialog
@@ -141,6 +144,9 @@ function HoldToPairTarget({
     stop();
     setSteps(0);
   };
+  // A hold ends when the finger or pointer leaves the target, as any press does on Android.
+  const target = useRef<View>(null);
+  const press = useRetainedPress(target, { onPressIn: startHold, onPressOut: cancelHold });
 
   // The ring is the target's sibling: a button's children are hidden from assistive technology.
   return (
@@ -151,8 +157,10 @@ function HoldToPairTarget({
         accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}
         {...PRESS_IN_AT_ONCE}
-        onPressIn={enabled ? startHold : undefined}
-        onPressOut={enabled ? cancelHold : undefined}
+        ref={target}
+        onPressIn={enabled ? press.onPressIn : undefined}
+        onPressMove={enabled ? press.onPressMove : undefined}
+        onPressOut={enabled ? press.onPressOut : undefined}
         style={styles.holdButton}
         testID="hold-to-pair"
       >
@@ -177,10 +185,30 @@ interface DeviceRowProps {
   readonly device: BtDevice;
   /** Null when rows take no taps (signed out). */
   readonly onPress: ((device: BtDevice) => void) | null;
+  readonly height: number;
+}
+
+function DeviceRows({
+  devices,
+  onRowPress,
+}: {
+  readonly devices: readonly KeyedDevice[];
+  readonly onRowPress: ((device: BtDevice) => void) | null;
+}) {
+  const renderRow = useCallback(
+    ({ key, item }: KeyedDevice, height: number) => (
+      <DeviceRow key={key} device={item} onPress={onRowPress} height={height} />
+    ),
+    [onRowPress],
+  );
+  if (devices.length === 0) return null;
+  return (
+    <WindowedRows items={devices} rowHeight={ROW_HEIGHT} gap={ROW_GAP} renderRow={renderRow} />
+  );
 }
 
 /** One device: its mark, its name on one line, and its age when known. */
-function DeviceRowView({ device, onPress }: DeviceRowProps) {
+function DeviceRowView({ device, onPress, height }: DeviceRowProps) {
   const theme = useAppTheme();
   return (
     <Pressable
@@ -188,7 +216,7 @@ function DeviceRowView({ device, onPress }: DeviceRowProps) {
       accessibilityLabel={onPress === null ? undefined : device.name}
       disabled={onPress === null}
       onPress={onPress === null ? undefined : () => onPress(device)}
-      style={[styles.row, { backgroundColor: theme.colors.surfaceVariant }]}
+      style={[styles.row, { height, backgroundColor: theme.colors.surfaceVariant }]}
     >
       <Text aria-hidden style={styles.mark}>
         {device.known ? '✅' : '❓'}
@@ -213,7 +241,7 @@ function UnknownDevices({
   devices,
   onRowPress,
 }: {
-  readonly devices: readonly { key: string; device: BtDevice }[];
+  readonly devices: readonly KeyedDevice[];
   readonly onRowPress: ((device: BtDevice) => void) | null;
 }) {
   const theme = useAppTheme();
@@ -239,13 +267,7 @@ function UnknownDevices({
           />
         </View>
       </Pressable>
-      {expanded && (
-        <View style={styles.section}>
-          {devices.map(({ key, device }) => (
-            <DeviceRow key={key} device={device} onPress={onRowPress} />
-          ))}
-        </View>
-      )}
+      {expanded && <DeviceRows devices={devices} onRowPress={onRowPress} />}
     </View>
   );
 }
@@ -288,5 +310,4 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 15 },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48 },
   sectionTitleText: { fontSize: 13 },
-  section: { gap: 8 },
 });

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Divider, List } from 'react-native-paper';
+import { Divider, HelperText, List } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { useAppTheme } from '../theme/app_theme';
@@ -15,6 +15,11 @@ export interface KegPickerSheetProps {
   readonly activeKeg: number;
   /** A keg change is being sent: the entries take no taps. */
   readonly busy: boolean;
+  /**
+   * Why the last keg change failed, shown at the top of the sheet: the app's message bar, at the
+   * bottom of the screen, would cover the last entries.
+   */
+  readonly errorText?: string | null;
   readonly onSelect: (size: number) => void;
   readonly onDismiss: () => void;
 }
@@ -27,6 +32,7 @@ export const KegPickerSheet = memo(function KegPickerSheet({
   visible,
   activeKeg,
   busy,
+  errorText = null,
   onSelect,
   onDismiss,
 }: KegPickerSheetProps) {
@@ -39,6 +45,18 @@ export const KegPickerSheet = memo(function KegPickerSheet({
       title={l10n.selectKegSize}
       testID="keg-picker"
     >
+      {errorText !== null && (
+        <HelperText
+          type="error"
+          visible
+          role="alert"
+          accessibilityLiveRegion="polite"
+          style={styles.error}
+          testID="keg-picker-error"
+        >
+          {errorText}
+        </HelperText>
+      )}
       <Divider />
       {/* One choice of several, so the entries are radio buttons: the active size reads as checked. */}
       <View role="radiogroup" accessibilityLabel={l10n.selectKegSize}>
@@ -72,4 +90,5 @@ const entryHitSlop = verticalHitSlop(46);
 
 const styles = StyleSheet.create({
   gap: { height: 16 },
+  error: { paddingHorizontal: 16, paddingBottom: 8 },
 });

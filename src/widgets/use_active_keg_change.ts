@@ -11,6 +11,11 @@ export interface ActiveKegChange {
   /** While a change is being sent; the chip takes no taps and the picker no choice meanwhile. */
   readonly isUpdating: boolean;
   readonly pickerOpen: boolean;
+  /**
+   * Why the last change failed while the picker was open, for the picker to show: the app's
+   * message bar, at the bottom of the screen, would cover its last entries.
+   */
+  readonly pickerError: string | null;
   readonly showPicker: (open: boolean) => void;
   /** Sends `size` as the active keg, unless a change is being sent; the picker closes on success. */
   readonly select: (size: number) => void;
@@ -18,8 +23,8 @@ export interface ActiveKegChange {
 
 /**
  * The beer level card's keg picker and the change of the active keg it sends. A failure shows
- * its one message and leaves the picker open, its cause goes to the debug log; once the card is
- * gone, the outcome changes nothing on screen.
+ * its one message, in the picker while it is open (which stays open) and else in the message bar;
+ * its cause goes to the debug log. Once the card is gone, the outcome changes nothing on screen.
  */
 export function useActiveKegChange(): ActiveKegChange {
   const l10n = useAppLocalizations();
@@ -28,6 +33,7 @@ export function useActiveKegChange(): ActiveKegChange {
   const mounted = useMountedRef();
   const [isUpdating, setUpdating] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [pickerError, setPickerError] = useState<string | null>(null);
   // The state is set only at the next render, and a second choice or a close may come before it.
   const updating = useRef(false);
   const pickerOpenRef = useRef(false);
@@ -35,6 +41,7 @@ export function useActiveKegChange(): ActiveKegChange {
   const showPicker = useCallback((open: boolean) => {
     pickerOpenRef.current = open;
     setPickerOpen(open);
+    setPickerError(null);
   }, []);
 
   const setActiveKeg = useCallback(
@@ -42,12 +49,15 @@ export function useActiveKegChange(): ActiveKegChange {
       if (updating.current) return;
       updating.current = true;
       setUpdating(true);
+      setPickerError(null);
       try {
         await container.readNotifier(dashboardProvider).setActiveKeg(size);
         if (mounted.current && pickerOpenRef.current) showPicker(false);
       } catch (error: unknown) {
         container.read(debugLogProvider).log(`Setting the active keg failed: ${String(error)}`);
-        if (mounted.current) messageBar.show(l10n.failedToSetActiveKeg);
+        if (!mounted.current) return;
+        if (pickerOpenRef.current) setPickerError(l10n.failedToSetActiveKeg);
+        else messageBar.show(l10n.failedToSetActiveKeg);
       } finally {
         updating.current = false;
         if (mounted.current) setUpdating(false);
@@ -57,5 +67,5 @@ export function useActiveKegChange(): ActiveKegChange {
   );
   const select = useCallback((size: number) => void setActiveKeg(size), [setActiveKeg]);
 
-  return { isUpdating, pickerOpen, showPicker, select };
+  return { isUpdating, pickerOpen, pickerError, showPicker, select };
 }

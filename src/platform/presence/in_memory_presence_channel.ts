@@ -41,6 +41,11 @@ export class InMemoryPresenceChannel implements PresenceChannel {
     this.advertising = false;
   }
 
+  /** The native side starts the advertisement again by itself, as when Bluetooth comes back on. */
+  restoreAdvertisement(): void {
+    this.advertising = true;
+  }
+
   async invoke(method: PresenceMethod): Promise<boolean | null> {
     this.calls.push(method);
     const scripted = await this._next.get(method)?.shift();

@@ -1,12 +1,20 @@
 import { useEffect } from 'react';
 
 import { authProvider } from '../../providers/auth_provider';
-import { presenceScanProvider } from '../../providers/presence_scan_provider';
+import { pairingBusyProvider, presenceScanProvider } from '../../providers/presence_scan_provider';
 import { useContainer, useWatch } from '../../state/react';
+import type { PresenceBroadcast } from './presence_view';
 
-/** Shows nothing of it: this first watch brings the presence broadcast to life. */
-export function usePresenceBroadcast(): void {
-  useWatch(presenceScanProvider);
+/** The first watch, which brings the presence broadcast to life, and what it shows. */
+export function usePresenceBroadcast(): PresenceBroadcast | null {
+  const container = useContainer();
+  const state = useWatch(presenceScanProvider);
+  const pairingBusy = useWatch(pairingBusyProvider);
+  return {
+    state,
+    pairingBusy,
+    retry: () => void container.readNotifier(presenceScanProvider).startScanning(),
+  };
 }
 
 /**

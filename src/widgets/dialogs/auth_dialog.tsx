@@ -1,12 +1,14 @@
 import { useState } from 'react';
-import { Dialog, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Dialog, TextInput } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { debugLogProvider } from '../../platform/log/debug_log';
 import { authProvider } from '../../providers/auth_provider';
 import { dashboardProvider } from '../../providers/dashboard_provider';
-import { useContainer } from '../../state/react';
+import { useContainer, useWatch } from '../../state/react';
 import { AppDialog, CancelSaveActions } from '../app_modal';
+import { AppButton } from '../touch_target';
 import { useFieldError } from '../field_error';
 import { useDialogOpen } from '../use_dialog_open';
 import { errorText as describeError } from '../../utils/error_text';
@@ -20,21 +22,49 @@ export interface AuthDialogProps {
   readonly onClose: () => void;
 }
 
-/** Takes the shared password, has it checked, and signs out on an empty entry. */
+/**
+ * Takes the shared password, has it checked, and signs out on an empty entry or, signed in, with
+ * its sign-out button.
+ */
 export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
   const l10n = useAppLocalizations();
   const container = useContainer();
+  const { isAuthenticated } = useWatch(authProvider);
   const [text, setText] = useState(initialText);
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusy] = useState<'checking' | 'signingOut' | null>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
   const fieldError = useFieldError(errorText);
   const { open, close } = useDialogOpen(visible, onClose);
+
+  const finish = () => {
+    close();
+    // The change of password rebuilds the dashboard at this moment, and this refresh joins that
+    // request rather than sending a second one.
+    void container.readNotifier(dashboardProvider).refresh({ joinInFlight: true });
+  };
+
+  // The dialog stays until the password has left the storage: closed at once, a removal that
+  // failed would look like a sign-out, and the next start would sign the user in again.
+  const signOut = async () => {
+    setBusy('signingOut');
+    setErrorText(null);
+    try {
+      await container.readNotifier(authProvider).clearToken();
+    } catch (error) {
+      container.read(debugLogProvider).log(`Clearing the password failed: ${describeError(error)}`);
+      if (!open.current) return;
+      setBusy(null);
+      setErrorText(l10n.signOutFailed);
+      return;
+    }
+    if (open.current) finish();
+  };
 
   const validateAndSave = async () => {
     const auth = container.readNotifier(authProvider);
     const entered = text.trim();
     if (entered !== '') {
-      setBusy(true);
+      setBusy('checking');
       setErrorText(null);
       // The check itself never fails: a failure is the protected storage refusing the password.
       const outcome = await auth.setAndValidateToken(entered).then(
@@ -47,18 +77,15 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
       );
       if (!open.current) return;
       if (outcome !== 'accepted') {
-        setBusy(false);
+        setBusy(null);
         setErrorText(outcome === 'rejected' ? l10n.invalidPassword : l10n.passwordNotSaved);
         return;
       }
     } else {
-      auth.clearToken().catch((error: unknown) => {
-        container.read(debugLogProvider).log(`Clearing the password failed: ${String(error)}`);
-      });
-      if (!open.current) return;
+      await signOut();
+      return;
     }
-    close();
-    void container.readNotifier(dashboardProvider).refresh();
+    finish();
   };
 
   return (
@@ -77,7 +104,7 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
           autoCapitalize="none"
           spellCheck={false}
           textContentType="password"
-          disabled={busy}
+          disabled={busy !== null}
           error={errorText !== null}
           {...fieldError.fieldProps}
           testID="auth-field"
@@ -87,10 +114,38 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
       <CancelSaveActions
         onCancel={close}
         onSave={() => void validateAndSave()}
-        busy={busy}
+        busy={busy !== null}
+        saveBusy={busy === 'checking'}
         busyLabel={l10n.checkingPassword}
         saveTestID="auth-save"
+        leading={
+          isAuthenticated && (
+            <AppButton
+              onPress={() => void signOut()}
+              disabled={busy !== null}
+              accessibilityLabel={l10n.signOut}
+              style={styles.signOut}
+              testID="auth-sign-out"
+            >
+              {busy === 'signingOut' ? (
+                <ActivityIndicator
+                  size={16}
+                  accessibilityLabel={l10n.signingOut}
+                  style={styles.spinner}
+                />
+              ) : (
+                l10n.signOut
+              )}
+            </AppButton>
+          )
+        }
       />
     </AppDialog>
   );
 }
+
+const styles = StyleSheet.create({
+  // Apart from Cancel and Save, at the far end from them.
+  signOut: { marginRight: 'auto' },
+  spinner: { marginHorizontal: 8 },
+});
