@@ -134,9 +134,10 @@ export function numberForm(
 }
 
 // The code units of the number token the scan is at, which it copies here as it reads them:
-// numberForm reads them as it reads bytes. A longer token is one that converting judges anyway.
+// numberForm reads them as the bytes of a reply, all ASCII, so that it sees one kind of array
+// only. A longer token is one that converting judges anyway.
 const TOKEN_UNITS = 24;
-const tokenUnits = new Array<number>(TOKEN_UNITS).fill(0);
+const tokenUnits = new Uint8Array(TOKEN_UNITS);
 
 /**
  * Whether String() writes the value of the number token from start to end of text as the token;
