@@ -1,16 +1,20 @@
 import { encodeUtf8 } from '../src/utils/utf8';
 
 /**
- * How the reply writes its decimal numbers: as JSON.stringify does, or with a fixed number of
- * decimals (100.00, -61.0), as many backends do.
+ * How the reply writes its decimal numbers: as JSON.stringify does; with a fixed number of
+ * decimals (100.00, -61.0), as many backends do, which leaves about half of them as
+ * JSON.stringify would write them; or every one with a trailing zero (100.0, 10.250).
  */
-export type NumberStyle = 'canonical' | 'fixed decimals';
+export type NumberStyle = 'canonical' | 'fixed decimals' | 'all trailing zero';
 
 // Marks a number to be written with its decimals as given; the mark is removed after stringify.
 const RAW = '\u0001';
 
 function decimal(value: number, decimals: number, style: NumberStyle): number | string {
-  return style === 'canonical' ? value : RAW + value.toFixed(decimals);
+  if (style === 'canonical') return value;
+  if (style === 'fixed decimals') return RAW + value.toFixed(decimals);
+  const text = String(value);
+  return RAW + (text.includes('.') ? `${text}0` : `${text}.0`);
 }
 
 function transaction(index: number, style: NumberStyle) {

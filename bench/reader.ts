@@ -1,6 +1,9 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
 import { DashboardData } from '../src/models/dashboard_model';
 import { decodeBody } from '../src/utils/charset';
-import { parseJson } from '../src/utils/json';
+import { parseJson, type DecodedText } from '../src/utils/json';
 import { asJsonObject } from '../src/utils/json_reader';
 import { decodeUtf8Portable } from '../src/utils/utf8';
 import { largeDashboardReply, type NumberStyle } from './dashboard_fixture';
@@ -38,7 +41,7 @@ function medians<Name extends string>(runs: Record<Name, () => unknown>): Record
 interface Fixture {
   readonly name: string;
   readonly numbers: NumberStyle;
-  readonly decode: (bytes: Uint8Array) => string;
+  readonly decode: (bytes: Uint8Array) => DecodedText;
 }
 
 const FIXTURES: readonly Fixture[] = [
@@ -48,8 +51,13 @@ const FIXTURES: readonly Fixture[] = [
     decode: (bytes) => decodeBody(bytes, CONTENT_TYPE),
   },
   {
-    name: 'non-canonical numbers',
+    name: 'fixed decimals, about half non-canonical',
     numbers: 'fixed decimals',
+    decode: (bytes) => decodeBody(bytes, CONTENT_TYPE),
+  },
+  {
+    name: 'every amount non-canonical (100.0)',
+    numbers: 'all trailing zero',
     decode: (bytes) => decodeBody(bytes, CONTENT_TYPE),
   },
   {
@@ -57,29 +65,118 @@ const FIXTURES: readonly Fixture[] = [
     numbers: 'canonical',
     decode: decodeUtf8Portable,
   },
+  {
+    name: 'JS UTF-8 decoder, every amount non-canonical',
+    numbers: 'all trailing zero',
+    decode: decodeUtf8Portable,
+  },
 ];
 
-console.log(
-  `Reader: a dashboard reply of 2,000 transactions and 500 devices; median of ${ROUNDS} rounds`,
-);
-console.log('ratio = (decode, parseJson, DashboardData.fromJson) / (TextDecoder, bare JSON.parse)');
-for (const { name, numbers, decode } of FIXTURES) {
-  const bytes = largeDashboardReply(numbers);
-  const text = decode(bytes);
-  const tree = asJsonObject(parseJson(text));
-  const ms = medians({
-    read: () => DashboardData.fromJson(asJsonObject(parseJson(decode(bytes)))),
-    bare: () => JSON.parse(decodeBody(bytes, CONTENT_TYPE)),
-    decode: () => decode(bytes),
-    parseJson: () => parseJson(text),
-    'JSON.parse': () => JSON.parse(text),
-    fromJson: () => DashboardData.fromJson(tree),
-  });
-  const ratio = ms.read / ms.bare;
-  const verdict = ratio <= GOAL ? 'within' : 'OVER';
+function benchSpeed(): void {
   console.log(
-    `  ${name} (${(bytes.length / 1024).toFixed(0)} KiB): ratio ${ratio.toFixed(2)}, ${verdict} the goal of ${GOAL.toFixed(2)}` +
-      `  [read ${ms.read.toFixed(2)} ms, bare ${ms.bare.toFixed(2)} ms; decode ${ms.decode.toFixed(2)},` +
-      ` parseJson ${ms.parseJson.toFixed(2)} (JSON.parse ${ms['JSON.parse'].toFixed(2)}), fromJson ${ms.fromJson.toFixed(2)}]`,
+    `Reader: a dashboard reply of 2,000 transactions and 500 devices; median of ${ROUNDS} rounds`,
   );
+  console.log(
+    'ratio = (decode, parseJson, DashboardData.fromJson) / (TextDecoder, bare JSON.parse)',
+  );
+  const textDecoder = new TextDecoder();
+  for (const { name, numbers, decode } of FIXTURES) {
+    const bytes = largeDashboardReply(numbers);
+    const { text } = decode(bytes);
+    const tree = asJsonObject(parseJson(text));
+    const ms = medians({
+      read: () => DashboardData.fromJson(asJsonObject(parseJson(decode(bytes)))),
+      bare: () => JSON.parse(textDecoder.decode(bytes)),
+      decode: () => decode(bytes),
+      parseJson: () => parseJson(text),
+      'JSON.parse': () => JSON.parse(text),
+      fromJson: () => DashboardData.fromJson(tree),
+    });
+    const ratio = ms.read / ms.bare;
+    const verdict = ratio <= GOAL ? 'within' : 'OVER';
+    console.log(
+      `  ${name} (${(bytes.length / 1024).toFixed(0)} KiB): ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL.toFixed(1)}, ${verdict})` +
+        `  [read ${ms.read.toFixed(2)} ms, bare ${ms.bare.toFixed(2)} ms; decode ${ms.decode.toFixed(2)},` +
+        ` parseJson of the text alone ${ms.parseJson.toFixed(2)} (JSON.parse ${ms['JSON.parse'].toFixed(2)}), fromJson ${ms.fromJson.toFixed(2)}]`,
+    );
+  }
+}
+
+/**
+ * A valid reply that holds a DEL and a run of escaped NULs three fifths of its size long, and
+ * then values the reader must put back: numbers under a duplicate key, or containers nested
+ * deeper than it lets JSON.parse go.
+ */
+function hostileReply(bytes: number, shape: 'duplicate keys' | 'deep nesting'): string {
+  const head = `{"a":"\\u007f","b":"${'\\u0000'.repeat(Math.floor((bytes * 0.6) / 6))}"`;
+  const room = bytes - head.length;
+  if (shape === 'duplicate keys') {
+    return `${head},"c":[${Array(Math.floor(room / 4))
+      .fill('1.0')
+      .join(',')}],"a":1}`;
+  }
+  const deep = `${'['.repeat(70)}1${']'.repeat(70)}`;
+  return `${head},"c":[${Array(Math.floor(room / (deep.length + 1)))
+    .fill(deep)
+    .join(',')}]}`;
+}
+
+const MEMORY_SIZES = [300_000, 3_000_000];
+const MEMORY_SHAPES = ['duplicate keys', 'deep nesting'] as const;
+type Reading = 'nothing' | 'JSON.parse' | 'parseJson';
+
+/** In a process of its own: the peak memory, in bytes, of building the reply and reading it. */
+function peakMemory(bytes: number, shape: (typeof MEMORY_SHAPES)[number], reading: Reading) {
+  const script = fileURLToPath(import.meta.url);
+  const child = spawnSync(process.execPath, [script, 'memory', String(bytes), shape, reading], {
+    encoding: 'utf8',
+  });
+  const answer = /^peak (\d+)$/m.exec(child.stdout);
+  if (answer === null) return { failed: (child.stdout + child.stderr).trim().split('\n')[0] };
+  return { peak: Number(answer[1]) };
+}
+
+function measureInThisProcess([bytes, shape, reading]: readonly string[]): void {
+  const text = hostileReply(Number(bytes), shape as (typeof MEMORY_SHAPES)[number]);
+  try {
+    if (reading === 'JSON.parse') JSON.parse(text);
+    if (reading === 'parseJson') parseJson(text);
+    console.log(`peak ${process.resourceUsage().maxRSS * 1024}`);
+  } catch (error) {
+    console.log(`failed: ${String(error)}`);
+  }
+}
+
+function benchMemory(): void {
+  console.log('\nReader memory: a reply with a DEL and a long run of escaped NULs (peak RSS)');
+  console.log(
+    '  the peak above that of building the reply alone, against JSON.parse of the same text',
+  );
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+  for (const shape of MEMORY_SHAPES) {
+    for (const bytes of MEMORY_SIZES) {
+      const base = peakMemory(bytes, shape, 'nothing');
+      const bare = peakMemory(bytes, shape, 'JSON.parse');
+      const read = peakMemory(bytes, shape, 'parseJson');
+      const label = `${shape}, ${(bytes / 1000).toFixed(0)} KB`;
+      if (base.peak === undefined || bare.peak === undefined) {
+        console.log(`  ${label}: the baseline failed (${base.failed ?? bare.failed})`);
+      } else if (read.peak === undefined) {
+        console.log(`  ${label}: parseJson failed: ${read.failed}`);
+      } else {
+        const ratio = Math.max(read.peak - base.peak, 0) / Math.max(bare.peak - base.peak, 1);
+        console.log(
+          `  ${label}: parseJson +${mb(read.peak - base.peak)}, JSON.parse +${mb(bare.peak - base.peak)}` +
+            ` (ratio ${ratio.toFixed(1)})`,
+        );
+      }
+    }
+  }
+}
+
+if (process.argv[2] === 'memory') {
+  measureInThisProcess(process.argv.slice(3));
+} else {
+  benchSpeed();
+  benchMemory();
 }

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import type { FaultInjection } from '../server/test_controls_client';
+import { recordedBodyText, type FaultInjection } from '../server/test_controls_client';
 import {
   Backend,
   button,
+  enterPassword,
   eventually,
   kegChip,
   kegEntry,
@@ -19,7 +20,8 @@ const FAULTS = {
   '500': { status: 500 },
   '401': { status: 401, body: '{"error":"Wrong or missing password"}' },
   // Chromium sends a request again when a reused connection breaks before the reply, once for
-  // each of the up to six connections it keeps to the host, and then on a new one.
+  // each of the up to six connections it keeps to the host, and then on a new one (a single drop
+  // is a case of its own below).
   'a dropped connection': { drop: true, times: 7 },
   // Released by the test once it has looked at the app meanwhile; the real answer follows.
   'a 20 s delay': { delayMs: 20_000 },
@@ -245,7 +247,8 @@ const TABLE = Object.entries(OUTCOMES).flatMap(([operation, byFault]) =>
 );
 
 describe('backend faults as the user meets them', () => {
-  const session = useAppSession({ signedIn: true });
+  // With the browser's HTTP cache, as a user's browser has it.
+  const session = useAppSession({ signedIn: true, httpCache: true });
 
   test.each(TABLE)(
     '$operation answered with $fault: $outcome.kind, then the next good answer recovers',
@@ -299,6 +302,49 @@ describe('backend faults as the user meets them', () => {
       await expect(savedPassword(page)).resolves.toBe(kept ? backend.password : null);
     },
   );
+
+  // Chromium keeps a 301 without an expiry for good, and a request that allows its cache is then
+  // answered from there without reaching the network.
+  test('a permanent redirect is one failure: the next password check and Retry reach the backend', async () => {
+    const { page, backend } = session;
+    await button(page, 'Zadat heslo').waitFor();
+    await backend.controls.clearRequests();
+    await backend.controls.inject({ method: 'GET', path: '/api/check/password', status: 301 });
+    await enterPassword(page, backend.password);
+    await page.getByText('Neplatné heslo').waitFor();
+    await button(page, 'Uložit').click();
+    await button(page, 'Chat s Panem Trublem').waitFor();
+    await expect(backend.controls.requests('/api/check/password')).resolves.toHaveLength(2);
+
+    await backend.controls.inject({ method: 'GET', path: '/api/scale/dashboard', status: 301 });
+    await button(page, 'Obnovit').click();
+    await dashboard.expectMessage(page, 'Failed to load dashboard data');
+    const before = (await backend.controls.requests('/api/scale/dashboard')).length;
+    await button(page, 'Zkusit znovu').click();
+    await kegChip(page).waitFor();
+    await page.getByTestId('dashboard-error').waitFor({ state: 'detached' });
+    const after = (await backend.controls.requests('/api/scale/dashboard')).length;
+    expect(after).toBeGreaterThan(before);
+  });
+
+  // A limit of the web build: the resent request may be a command the backend has already carried
+  // out. Android sends each request once.
+  test('a connection dropped once before the reply: Chromium sends the keg change again, one outcome shows', async () => {
+    const { page, backend } = session;
+    await kegChange.prepare(page);
+    // Chromium resends only on a connection it reused: the refresh leaves one open to reuse.
+    const refreshed = page.waitForResponse((reply) => reply.url().endsWith('/api/scale/dashboard'));
+    await button(page, 'Obnovit').click();
+    await refreshed;
+    await backend.controls.clearRequests();
+    await backend.controls.inject({ method: 'POST', path: '/api/pub/active_keg', drop: true });
+    await kegChange.start(page);
+    await kegChange.expectSuccess(page);
+    await button(page, `Změnit sud, ${nextKegSize()} L`).waitFor();
+    const body = `{"keg":${nextKegSize()}}`;
+    const sent = await backend.controls.requests('/api/pub/active_keg');
+    expect(sent.map(recordedBodyText)).toEqual([body, body]);
+  });
 
   test('no console errors besides the failed loads the faults caused', () => {
     expect(unexpectedErrors(session.app)).toEqual([]);

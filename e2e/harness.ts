@@ -74,17 +74,27 @@ export interface AppPage {
 
 /**
  * Opens the app in a fresh browser context whose requests never leave the backend's origin;
- * `query` is the page's query, e.g. "?ble=sim".
+ * `query` is the page's query, e.g. "?ble=sim". Playwright's routing, which stops requests to
+ * elsewhere, also turns the browser's HTTP cache off; with `httpCache` the page keeps its cache,
+ * and a request to elsewhere is reported as an error instead.
  */
-export async function openApp(browser: Browser, backend: Backend, query = ''): Promise<AppPage> {
+export async function openApp(
+  browser: Browser,
+  backend: Backend,
+  query = '',
+  { httpCache = false }: { readonly httpCache?: boolean } = {},
+): Promise<AppPage> {
   const context = await browser.newContext({
     locale: 'en-US',
     viewport: { width: 420, height: 900 },
   });
   const origin = new URL(backend.url).origin;
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
-  );
+  const isOwn = (url: string) => new URL(url).origin === origin;
+  if (!httpCache) {
+    await context.route('**/*', (route) =>
+      isOwn(route.request().url()) ? route.continue() : route.abort(),
+    );
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   const consoleLines: string[] = [];
@@ -93,7 +103,10 @@ export async function openApp(browser: Browser, backend: Backend, query = ''): P
     consoleLines.push(message.text());
     if (message.type() === 'error') errors.push(message.text());
   });
-  page.on('request', (request) => requests.push(request));
+  page.on('request', (request) => {
+    requests.push(request);
+    if (httpCache && !isOwn(request.url())) errors.push(`A request elsewhere: ${request.url()}`);
+  });
   page.on('pageerror', (error) => errors.push(String(error)));
   // Named apart from the browser's own wording, so that no blocked load or style passes unseen.
   await page.addInitScript(() =>
@@ -117,6 +130,8 @@ export interface AppSessionOptions {
   readonly query?: string;
   /** Whether the user signs in with the backend's password before the first test. */
   readonly signedIn?: boolean;
+  /** The browser's HTTP cache stays on (see `openApp`). */
+  readonly httpCache?: boolean;
 }
 
 /**
@@ -126,12 +141,13 @@ export interface AppSessionOptions {
 export function useAppSession({
   query = '',
   signedIn = false,
+  httpCache,
 }: AppSessionOptions = {}): AppSession {
   let session: AppSession | null = null;
   beforeAll(async () => {
     const backend = await startBackend();
     const browser = await launchBrowser();
-    const app = await openApp(browser, backend, query);
+    const app = await openApp(browser, backend, query, { httpCache });
     session = { backend, browser, app, page: app.page };
     if (signedIn) await signIn(app.page, backend.password);
   });

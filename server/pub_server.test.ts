@@ -707,6 +707,33 @@ describe('calls from a page of another origin', () => {
   );
 });
 
+test.each([
+  ['a JSON reply', 'GET', '/api/scale/dashboard', {}, 200],
+  ['no content', 'PUT', '/api/bank/refresh', {}, 204],
+  ['a refusal', 'GET', '/api/check/password', { Authorization: 'wrong' }, 401],
+  [
+    'the payment QR image',
+    'GET',
+    `/api/payment/qr?auth=${encodeURIComponent(TEST_PASSWORD)}&amount=5`,
+    {},
+    200,
+  ],
+  ['an unknown path', 'GET', '/api/nowhere', {}, 404],
+  [
+    'a preflight',
+    'OPTIONS',
+    '/api/pub/active_keg',
+    { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'POST' },
+    204,
+  ],
+])('%s is never sniffed for another type', async (_kind, method, path, headers, status) => {
+  const reply = await rawRequest(server.url, method, path, {
+    Authorization: authHeader(),
+    ...headers,
+  });
+  expect([reply.status, reply.headers['x-content-type-options']]).toEqual([status, 'nosniff']);
+});
+
 describe('the log', () => {
   test('has one line per request with method, path and status, never the password', async () => {
     server.log().mockClear();

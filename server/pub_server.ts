@@ -107,6 +107,8 @@ async function handleRequest(
   const method = req.method ?? '';
   const { path: requestPath, query } = splitUrl(req.url ?? '/');
   if (ctx.requestLog) logRequest(req, res, requestPath);
+  // Every reply is read as the type it declares, never sniffed (the page's files set it too).
+  res.setHeader('X-Content-Type-Options', 'nosniff');
 
   if (requestPath.startsWith(TEST_CONTROL_PREFIX)) {
     if (!ctx.testControls || !isLocalToolRequest(req)) {
@@ -122,6 +124,7 @@ async function handleRequest(
       res,
       method,
       path: requestPath,
+      query,
       body: read.body,
       store: ctx.store,
       faults: ctx.faults,

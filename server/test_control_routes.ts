@@ -12,6 +12,8 @@ export interface TestControlContext {
   readonly res: ServerResponse;
   readonly method: string;
   readonly path: string;
+  /** The raw query, without its "?". */
+  readonly query: string;
   readonly body: Buffer;
   readonly store: PubStore;
   readonly faults: FaultBook;
@@ -42,7 +44,10 @@ const HANDLERS: Readonly<Record<string, Readonly<Record<string, Handler>>>> = {
     DELETE: (ctx) => sendJson(ctx.res, 200, { released: ctx.held.releaseAll() }),
   },
   '/__test__/requests': {
-    GET: (ctx) => sendJson(ctx.res, 200, ctx.requests.all()),
+    GET: (ctx) => {
+      const path = new URLSearchParams(ctx.query).get('path') ?? undefined;
+      sendJson(ctx.res, 200, ctx.requests.all(path));
+    },
     DELETE: (ctx) => {
       ctx.requests.clear();
       sendNoContent(ctx.res);

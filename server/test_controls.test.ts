@@ -173,6 +173,27 @@ describe('request recording', () => {
     expect(requests[1].bodyBase64).toBe('');
   });
 
+  test('a path picks the requests to it alone, in order', async () => {
+    await setKeg(20);
+    await fetch(`${server.url}/api/check/password`);
+    await setKeg(30);
+    const kegs = await controls.requests('/api/pub/active_keg');
+    expect(kegs.map(recordedBodyText)).toEqual(['{"keg":20}', '{"keg":30}']);
+    expect(await controls.requests('/api/nowhere')).toEqual([]);
+  });
+
+  test('keeps the latest 1,000 requests only', async () => {
+    for (let count = 0; count < 1005; count += 5) {
+      await Promise.all(
+        [0, 1, 2, 3, 4].map((offset) => fetch(`${server.url}/api/nowhere?n=${count + offset}`)),
+      );
+    }
+    const queries = (await controls.requests()).map((request) => request.query);
+    expect(queries).toHaveLength(1000);
+    const latest = Array.from({ length: 1000 }, (_, index) => `n=${index + 5}`);
+    expect(new Set(queries)).toEqual(new Set(latest));
+  });
+
   test('clearRequests empties the record', async () => {
     await fetch(`${server.url}/api/check/password`);
     await controls.clearRequests();

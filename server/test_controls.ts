@@ -61,19 +61,31 @@ export class HeldReplies {
   }
 }
 
+/** How many of the latest requests the log keeps. */
+export const REQUEST_LOG_LIMIT = 1000;
+
+/**
+ * The latest API requests, for tests to look at what the app sent. Only the last
+ * REQUEST_LOG_LIMIT are kept: a backend left running for a long demo neither grows without bound
+ * nor holds every password it was ever sent (a test reads the Authorization header and the query
+ * of the requests it just made, never older ones).
+ */
 export class RequestLog {
   private _requests: RecordedRequest[] = [];
 
   add(request: RecordedRequest): void {
     this._requests.push(request);
+    if (this._requests.length > REQUEST_LOG_LIMIT) this._requests.shift();
   }
 
   clear(): void {
     this._requests = [];
   }
 
-  all(): readonly RecordedRequest[] {
-    return [...this._requests];
+  /** Oldest first; with a path, only the requests to it. */
+  all(path?: string): readonly RecordedRequest[] {
+    const requests = this._requests;
+    return path === undefined ? [...requests] : requests.filter((request) => request.path === path);
   }
 }
 

@@ -44,8 +44,10 @@ export class TestControls {
     return this._send('DELETE', '/__test__/faults');
   }
 
-  async requests(): Promise<readonly RecordedRequest[]> {
-    return (await this._json('GET', '/__test__/requests')) as RecordedRequest[];
+  /** The latest requests the backend got (up to 1,000), oldest first; with a path, only those to it. */
+  async requests(path?: string): Promise<readonly RecordedRequest[]> {
+    const query = path === undefined ? '' : `?${new URLSearchParams({ path })}`;
+    return (await this._json('GET', `/__test__/requests${query}`)) as RecordedRequest[];
   }
 
   /** How many delayed faults are waiting right now. */

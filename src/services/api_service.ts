@@ -78,8 +78,8 @@ function integerText(name: string, value: bigint | number): string {
 }
 
 async function readJsonObject(response: HttpResponse) {
-  const text = decodeBody(response.body, response.header('content-type'));
-  return asJsonObject(await parseJsonExplained(text));
+  const decoded = decodeBody(response.body, response.header('content-type'));
+  return asJsonObject(await parseJsonExplained(decoded));
 }
 
 /** The backend's REST interface: one request per call, no state, no retries, no cache. */

@@ -1,6 +1,13 @@
-import { codeUnitsToString, decodeUtf8, DecodingError, encodeUtf8 } from './utf8';
+import type { DecodedText } from './json';
+import { codeUnitsToString, decodeUtf8Json, DecodingError, encodeUtf8 } from './utf8';
 
-type Decode = (bytes: Uint8Array) => string;
+type Decode = (bytes: Uint8Array) => DecodedText;
+type DecodeText = (bytes: Uint8Array) => string;
+
+/** A decoder that reads nothing of the text as JSON. */
+function textOnly(decode: DecodeText): Decode {
+  return (bytes) => ({ text: decode(bytes), plainJson: false });
+}
 
 /** True ISO-8859-1: each byte is the code point of the same value (not windows-1252). */
 export function decodeLatin1(bytes: Uint8Array): string {
@@ -13,11 +20,13 @@ export function utf8ByteString(text: string): string {
   return bytes.length === text.length ? text : decodeLatin1(bytes);
 }
 
-function decodeAscii(bytes: Uint8Array): string {
+const decodeAscii = textOnly((bytes) => {
   const bad = bytes.findIndex((byte) => byte > 0x7f);
   if (bad >= 0) throw new DecodingError('US-ASCII', bad);
   return decodeLatin1(bytes);
-}
+});
+
+const decodeIso88591 = textOnly(decodeLatin1);
 
 const UNDEFINED = 0xfffd;
 
@@ -26,7 +35,7 @@ function singleByte(name: string, upperHalf: string): Decode {
   const table = new Uint16Array(256);
   for (let byte = 0; byte < 0x80; byte++) table[byte] = byte;
   for (let index = 0; index < 0x80; index++) table[0x80 + index] = upperHalf.charCodeAt(index);
-  return (bytes) => {
+  return textOnly((bytes) => {
     const units = new Uint16Array(bytes.length);
     for (let index = 0; index < bytes.length; index++) {
       const unit = table[bytes[index]];
@@ -34,7 +43,7 @@ function singleByte(name: string, upperHalf: string): Decode {
       units[index] = unit;
     }
     return codeUnitsToString(units, bytes.length);
-  };
+  });
 }
 
 const decodeWindows1250 = singleByte(
@@ -63,18 +72,18 @@ const decodeIso88592 = singleByte(
 
 const DECODERS: ReadonlyMap<string, Decode> = new Map(
   Object.entries({
-    'utf-8': decodeUtf8,
-    utf8: decodeUtf8,
-    'iso-8859-1': decodeLatin1,
-    iso8859_1: decodeLatin1,
-    'iso_8859-1': decodeLatin1,
-    'iso8859-1': decodeLatin1,
-    latin1: decodeLatin1,
-    l1: decodeLatin1,
-    'iso-ir-100': decodeLatin1,
-    cp819: decodeLatin1,
-    ibm819: decodeLatin1,
-    csisolatin1: decodeLatin1,
+    'utf-8': decodeUtf8Json,
+    utf8: decodeUtf8Json,
+    'iso-8859-1': decodeIso88591,
+    iso8859_1: decodeIso88591,
+    'iso_8859-1': decodeIso88591,
+    'iso8859-1': decodeIso88591,
+    latin1: decodeIso88591,
+    l1: decodeIso88591,
+    'iso-ir-100': decodeIso88591,
+    cp819: decodeIso88591,
+    ibm819: decodeIso88591,
+    csisolatin1: decodeIso88591,
     'us-ascii': decodeAscii,
     ascii: decodeAscii,
     'iso646-us': decodeAscii,
@@ -114,16 +123,17 @@ function parseMediaType(contentType: string): MediaType {
 }
 
 function decoderFor(contentType: string | null): Decode {
-  if (contentType === null) return decodeLatin1;
+  if (contentType === null) return decodeIso88591;
   const { essence, charset } = parseMediaType(contentType);
-  if (charset === null) return essence === 'application/json' ? decodeUtf8 : decodeLatin1;
-  return DECODERS.get(charset) ?? decodeLatin1;
+  if (charset === null) return essence === 'application/json' ? decodeUtf8Json : decodeIso88591;
+  return DECODERS.get(charset) ?? decodeIso88591;
 }
 
 /**
  * Decodes a reply body by the charset its Content-Type declares: JSON without one is UTF-8,
  * anything else without a charset we know is Latin-1. Bytes invalid in it throw DecodingError.
+ * The result goes to parseJson as it is, with what the decoder found about it as JSON.
  */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+export function decodeBody(bytes: Uint8Array, contentType: string | null): DecodedText {
   return decoderFor(contentType)(bytes);
 }

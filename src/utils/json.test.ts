@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import { decodeBody } from './charset';
 import { JsonNumber, parseJson, parseJsonExplained, type JsonValue } from './json';
 import { parseJsonLossless } from './json_lossless';
 import { decodeUtf8Portable, encodeUtf8 } from './utf8';
@@ -24,8 +25,16 @@ const numberToken = fc.oneof(
     .map((parts) => parts.join('')),
 );
 
+/** Strings that open like the reader's stand-ins could: DEL, NULs and their neighbours, raw or escaped. */
+const standInLike = fc
+  .array(fc.constantFrom('\\u007f', '\u007f', '\\u0000', '\u0080', '\\u0080', '\u0081', '0', '7'), {
+    maxLength: 8,
+  })
+  .map((parts) => `"${parts.join('')}"`);
+
 const stringToken = fc.oneof(
   fc.string({ unit: 'binary' }).map((text) => JSON.stringify(text)),
+  standInLike,
   fc.constantFrom(
     '"__proto__"',
     '"\\u005f_proto__"',
@@ -187,6 +196,35 @@ describe('parseJson', () => {
     }
   });
 
+  const nested = (levels: number) => `${'['.repeat(levels)}1${']'.repeat(levels)}`;
+  test.each([
+    ['canonical numbers and strings', '{"a":[1,-2.5,"1.0",0.000001,123456789012345]}', true],
+    ['text nested 64 levels deep', nested(64), true],
+    ['a trailing zero', '[1.50]', false],
+    ['an exponent', '[1e5]', false],
+    ['minus zero', '[-0]', false],
+    ['an integer of 16 digits', '[1234567890123456]', false],
+    ['a decimal below 1e-6', '[0.0000001]', false],
+    ['an escaped quote before a number', '["a\\"", 1.0]', false],
+    ['text nested 65 levels deep', nested(65), false],
+    ['a letter beyond ASCII outside a string', '[1,é]', false],
+    ['an open string', '["a', false],
+  ])('the portable decoder finds %s plain JSON: %s', (_case, text, plain) => {
+    expect(decodeUtf8Portable(encodeUtf8(text)).plainJson).toBe(plain);
+  });
+
+  test('the scan is skipped when, and only when, the decoder found the text plain', () => {
+    const text = '{"a":1.0}';
+    // Told so, parseJson trusts the decoder: this text is not plain, and its 1.0 is seen to go.
+    expect(parseJson({ text, plainJson: true })).toStrictEqual({ a: 1 });
+    expect(parseJson({ text, plainJson: false })).toStrictEqual({ a: new JsonNumber('1.0') });
+    expect(parseJson(text)).toStrictEqual({ a: new JsonNumber('1.0') });
+    // A decoder that reads nothing of the text as JSON never tells it plain.
+    expect(decodeBody(encodeUtf8('{"a":1}'), 'application/json; charset=cp1250').plainJson).toBe(
+      false,
+    );
+  });
+
   test('keeps each number that JavaScript would write otherwise, and only that one, as written', () => {
     const tokens = ['12.0', '1E5', '1e+2', '-0', '0.10', '1e400', '12345678901234567890'];
     const text = `{"a":[1,"x",${tokens.join(',')},-1.5],"b":{"c":${tokens[0]},"d":0.1}}`;
@@ -214,6 +252,21 @@ describe('parseJson', () => {
       `[${'['.repeat(70)}"${del}0",1.0${']'.repeat(70)}]`,
     ],
   ])('%s: every set-aside value goes back to its place', (_case, text) => {
+    expect(shape(parseJson(text))).toEqual(shape(parseJsonLossless(text)));
+  });
+
+  // A DEL and a long run of escaped NULs once made every stand-in as long as that run.
+  const nuls = nul.repeat(50_000);
+  const stillDeep = `${'['.repeat(70)}1${']'.repeat(70)}`;
+  test.each([
+    ['duplicate keys', `{"a":"${del}","b":"${nuls}","c":[${'1.0,'.repeat(60_000)}1],"a":1}`],
+    ['deep parts', `{"a":"${del}","b":"${nuls}","c":[${`${stillDeep},`.repeat(2000)}1]}`],
+    // Strings that begin with every character a stand-in could begin with, and a DEL.
+    [
+      'no free first character',
+      `[${Array.from({ length: 0x10000 }, (_, unit) => JSON.stringify(String.fromCharCode(unit))).join(',')},{"a":1.0,"a":2.0}]`,
+    ],
+  ])('a reply with %s and strings like stand-ins is read whole', (_case, text) => {
     expect(shape(parseJson(text))).toEqual(shape(parseJsonLossless(text)));
   });
 

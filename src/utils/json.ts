@@ -96,93 +96,150 @@ export function isNumberByte(code: number): boolean {
 }
 
 /**
- * Whether the number token from start to end of codes is, by its form alone, one String()
- * writes back as written; false where that takes more than a look at the form. A stricter
- * twin of isCanonicalNumber for code units or bytes, kept to the plain cases.
+ * Whether String() writes the value of the number token from start to end of codes (code units
+ * or bytes) back as the token, as far as its form tells: true or false where it does, undefined
+ * where only converting there and back tells (an exponent, more digits than a double keeps).
  */
-export function isPlainNumber(codes: ArrayLike<number>, start: number, end: number): boolean {
+export function numberForm(
+  codes: ArrayLike<number>,
+  start: number,
+  end: number,
+): boolean | undefined {
   const digitsFrom = codes[start] === MINUS ? start + 1 : start;
   let point = -1;
   for (let index = digitsFrom; index < end; index++) {
     const code = codes[index];
     if (code === POINT && point < 0) point = index;
-    else if (code < ZERO || code > NINE) return false;
+    else if (code < ZERO || code > NINE) return undefined;
   }
   if (point < 0) {
     const digits = end - digitsFrom;
-    const minusZero = digitsFrom > start && digits === 1 && codes[digitsFrom] === ZERO;
-    return digits >= 1 && digits <= EXACT_DIGITS && !minusZero;
+    // Up to 15 digits an integer is a double exactly, and String() writes it back unchanged;
+    // but -0 comes back as 0.
+    if (digits > EXACT_DIGITS) return undefined;
+    return !(digitsFrom > start && digits === 1 && codes[digitsFrom] === ZERO);
   }
-  if (point === end - 1 || codes[end - 1] === ZERO || end - digitsFrom - 1 > EXACT_DIGITS) {
-    return false;
+  // String() writes no trailing zero and no point without digits after it.
+  if (point === end - 1 || codes[end - 1] === ZERO) return false;
+  // A decimal of up to 15 significant digits comes back from its double unchanged, and in this
+  // form from 1e-6 on; below that String() writes an exponent.
+  let significant = end - digitsFrom - 1;
+  if (point === digitsFrom + 1 && codes[digitsFrom] === ZERO) {
+    let zeros = 0;
+    while (codes[point + 1 + zeros] === ZERO) zeros++;
+    if (zeros > 5) return false;
+    significant = end - point - 1 - zeros;
   }
-  // 0.0…: how many zeros follow the point decides; left to the scan.
-  return !(point === digitsFrom + 1 && codes[digitsFrom] === ZERO && codes[point + 1] === ZERO);
+  return significant <= EXACT_DIGITS ? true : undefined;
 }
 
+// The code units of the number token the scan is at, which it copies here as it reads them:
+// numberForm reads them as the bytes of a reply, all ASCII, so that it sees one kind of array
+// only. A longer token is one that converting judges anyway.
+const TOKEN_UNITS = 24;
+const tokenUnits = new Uint8Array(TOKEN_UNITS);
+
 /**
- * Whether String() writes the value of the number token from start to end as the token, given
- * where its point is (-1 for none) and whether it holds only digits and that point. Digits and
- * a point are judged by their form; anything else by converting there and back.
+ * Whether String() writes the value of the number token from start to end of text as the token;
+ * tokenUnits holds the token's code units, up to TOKEN_UNITS of them.
  */
-function isCanonicalNumber(
-  text: string,
-  start: number,
-  end: number,
-  point: number,
-  plain: boolean,
-): boolean {
-  const digitsFrom = text.charCodeAt(start) === MINUS ? start + 1 : start;
-  if (plain && point < 0) {
-    const digits = end - digitsFrom;
-    const minusZero = digitsFrom > start && digits === 1 && text.charCodeAt(digitsFrom) === ZERO;
-    // Up to 15 digits an integer is a double exactly, and String() writes it back unchanged.
-    if (digits <= EXACT_DIGITS) return !minusZero;
-  } else if (plain) {
-    // String() writes no trailing zero and no point without digits after it.
-    if (point === end - 1 || text.charCodeAt(end - 1) === ZERO) return false;
-    // A decimal of up to 15 significant digits comes back from its double unchanged, and in
-    // this form from 1e-6 on; below that String() writes an exponent.
-    let significant = end - digitsFrom - 1;
-    if (point === digitsFrom + 1 && text.charCodeAt(digitsFrom) === ZERO) {
-      let zeros = 0;
-      while (text.charCodeAt(point + 1 + zeros) === ZERO) zeros++;
-      if (zeros > 5) return false;
-      significant = end - point - 1 - zeros;
-    }
-    if (significant <= EXACT_DIGITS) return true;
-  }
+function isCanonicalNumber(text: string, start: number, end: number): boolean {
+  const length = end - start;
+  const form = length <= TOKEN_UNITS ? numberForm(tokenUnits, 0, length) : undefined;
+  if (form !== undefined) return form;
   const token = text.slice(start, end);
   return String(Number(token)) === token;
 }
 
 const DEL = '\u007f';
-const NUL = '\u0000';
-const NUL_ESCAPE = '\\u0000';
+const SHORT_ESCAPES: Readonly<Record<string, number>> = {
+  '"': QUOTE,
+  '\\': BACKSLASH,
+  '/': 0x2f,
+  b: 0x08,
+  f: 0x0c,
+  n: 0x0a,
+  r: 0x0d,
+  t: 0x09,
+};
 
-/** The number of escaped NULs in the longest run of them in the text. */
-function longestNulRun(text: string): number {
-  let longest = 0;
-  let at = text.indexOf(NUL_ESCAPE);
-  while (at >= 0) {
-    let run = 1;
-    while (text.startsWith(NUL_ESCAPE, at + run * NUL_ESCAPE.length)) run++;
-    longest = Math.max(longest, run);
-    at = text.indexOf(NUL_ESCAPE, at + run * NUL_ESCAPE.length);
+/**
+ * The code unit of the character of a JSON string that is written at index (an escape decoded),
+ * and where the next one is written; unit -1 at the closing quote or past the text.
+ */
+function stringUnitAt(
+  text: string,
+  index: number,
+): { readonly unit: number; readonly next: number } {
+  const code = text.charCodeAt(index);
+  if (code === QUOTE || Number.isNaN(code)) return { unit: -1, next: index };
+  if (code !== BACKSLASH) return { unit: code, next: index + 1 };
+  const escape = text.charAt(index + 1);
+  if (escape === 'u') {
+    const unit = Number.parseInt(text.slice(index + 2, index + 6), 16);
+    return { unit: Number.isNaN(unit) ? -1 : unit, next: index + 6 };
   }
-  return longest;
+  return { unit: SHORT_ESCAPES[escape] ?? -1, next: index + 2 };
+}
+
+/** Where the characters of each string of the text start, just after its opening quote. */
+function stringStarts(text: string): number[] {
+  const starts: number[] = [];
+  for (let quote = text.indexOf('"'); quote >= 0;) {
+    starts.push(quote + 1);
+    quote = text.indexOf('"', endOfString(text, quote));
+  }
+  return starts;
 }
 
 /**
- * What the stand-in strings open with, so that no string of the text can be taken for one:
- * DEL where the text has none, raw or escaped (it needs no escape, which keeps JSON.parse on
- * its fast path); otherwise one NUL more than the text ever has in a row.
+ * The code units a stand-in's prefix is made of, in the order they are tried: each is written in
+ * a JSON string as it is, without an escape, so JSON.parse stays on its fast path; those of one
+ * byte first, so that the text stays a string of one-byte characters where it was one.
  */
-function standInPrefix(text: string): { readonly value: string; readonly json: string } {
+const PREFIX_UNITS: readonly number[] = (() => {
+  const units = [0x7f];
+  const usable = (unit: number) =>
+    unit !== 0x7f && unit !== QUOTE && unit !== BACKSLASH && (unit < 0xd800 || unit > 0xdfff);
+  for (let unit = 0x80; unit <= 0xff; unit++) units.push(unit);
+  for (let unit = 0x20; unit < 0x7f; unit++) if (usable(unit)) units.push(unit);
+  for (let unit = 0x100; unit <= 0xffff; unit++) if (usable(unit)) units.push(unit);
+  return units;
+})();
+
+/**
+ * What the stand-in strings open with: a prefix that no string of the text starts with, so that
+ * none can be taken for a stand-in. DEL where the text has none, raw or escaped; otherwise a
+ * prefix built a code unit at a time, each the one the fewest of the strings still in question
+ * have next. There are more usable code units than a string can be characters long in bytes, so
+ * the prefix stays a few characters long whatever the text holds (each one more takes tens of
+ * thousands of times as many strings), and every stand-in with it.
+ */
+function standInPrefix(text: string): string {
   const hasDel = text.includes(DEL) || text.includes('\\u007f') || text.includes('\\u007F');
-  if (!hasDel) return { value: DEL, json: DEL };
-  const nuls = longestNulRun(text) + 1;
-  return { value: NUL.repeat(nuls), json: NUL_ESCAPE.repeat(nuls) };
+  if (!hasDel) return DEL;
+  let prefix = '';
+  let positions = stringStarts(text);
+  const counts = new Uint32Array(0x10000);
+  for (;;) {
+    counts.fill(0);
+    for (const position of positions) {
+      const { unit } = stringUnitAt(text, position);
+      if (unit >= 0) counts[unit]++;
+    }
+    let least = PREFIX_UNITS[0];
+    for (const unit of PREFIX_UNITS) {
+      if (counts[unit] === 0) return prefix + String.fromCharCode(unit);
+      if (counts[unit] < counts[least]) least = unit;
+    }
+    prefix += String.fromCharCode(least);
+    const next: number[] = [];
+    for (const position of positions) {
+      const { unit, next: after } = stringUnitAt(text, position);
+      if (unit === least) next.push(after);
+    }
+    positions = next;
+  }
 }
 
 /**
@@ -215,9 +272,8 @@ class StencilBuilder {
   private readonly prefix: string;
 
   constructor(private readonly text: string) {
-    const prefix = standInPrefix(text);
-    this.standInStart = '"' + prefix.json;
-    this.prefix = prefix.value;
+    this.prefix = standInPrefix(text);
+    this.standInStart = '"' + this.prefix;
     this.open = [{ pieces: [], from: 0, depth: 1, standIn: -1 }];
   }
 
@@ -317,17 +373,14 @@ function scanJson(text: string, numbersInPlace: boolean): Scan | typeof MALFORME
     if (code === QUOTE) {
       index = endOfString(text, index);
     } else if (code === MINUS || (code >= ZERO && code <= NINE)) {
+      tokenUnits[0] = code;
       let end = index + 1;
-      let point = -1;
-      let plain = true;
       for (; end < length; end++) {
         const next = text.charCodeAt(end);
-        if (next >= ZERO && next <= NINE) continue;
-        if (!isNumberSign(next)) break;
-        if (next === POINT && point < 0) point = end;
-        else plain = false;
+        if (!isNumberByte(next)) break;
+        if (end - index < TOKEN_UNITS) tokenUnits[end - index] = next;
       }
-      if (!isCanonicalNumber(text, index, end, point, plain)) {
+      if (!isCanonicalNumber(text, index, end)) {
         const token = text.slice(index, end);
         // JSON.parse may not see this token, so its form is checked here.
         if (!NUMBER.test(token)) return MALFORMED;
@@ -491,26 +544,26 @@ function malformed(): SyntaxError {
   return new SyntaxError('Malformed JSON');
 }
 
-// The last text a decoder vouched for (see vouchForPlainJson), until parseJson reads it.
-let vouched: string | undefined;
-
 /**
- * Tells parseJson that the text, if it is JSON, holds only numbers that String() writes back as
- * written and nests less than PLAIN_DEPTH deep: all its scan would look for. A decoder that
- * reads every byte anyway can tell that for much less than the scan costs.
+ * Text as a decoder gave it. `plainJson` says the decoder read the text as JSON on the way and
+ * found, if it is JSON, only numbers that String() writes back as written and nothing nested
+ * PLAIN_DEPTH deep: all that parseJson's scan looks for. A decoder that reads every byte anyway
+ * can tell that for much less than the scan costs.
  */
-export function vouchForPlainJson(text: string): void {
-  vouched = text;
+export interface DecodedText {
+  readonly text: string;
+  readonly plainJson: boolean;
 }
 
 /**
  * Parses JSON text into a JsonValue, at any depth. Throws SyntaxError on malformed text. The
  * engine's JSON.parse reads the text; only the numbers it would not keep as written, and the
- * containers nested deeper than it may go, are handled apart.
+ * containers nested deeper than it may go, are handled apart. Text its decoder found plain goes
+ * to JSON.parse without that scan.
  */
-export function parseJson(text: string): JsonValue {
-  if (vouched !== undefined && text === vouched) {
-    vouched = undefined;
+export function parseJson(input: string | DecodedText): JsonValue {
+  const text = typeof input === 'string' ? input : input.text;
+  if (typeof input !== 'string' && input.plainJson) {
     try {
       return JSON.parse(text) as JsonValue;
     } catch (error) {
@@ -533,12 +586,12 @@ export function parseJson(text: string): JsonValue {
  * what is wrong and where. That reader is loaded only then: a web build has it in a chunk of its
  * own, which a page with well-formed replies never fetches.
  */
-export async function parseJsonExplained(text: string): Promise<JsonValue> {
+export async function parseJsonExplained(input: string | DecodedText): Promise<JsonValue> {
   try {
-    return parseJson(text);
+    return parseJson(input);
   } catch (error) {
     if (!(error instanceof SyntaxError)) throw error;
   }
   const { parseRefusedJson } = await import('./json_lossless');
-  return parseRefusedJson(text);
+  return parseRefusedJson(typeof input === 'string' ? input : input.text);
 }

@@ -1,4 +1,4 @@
-import { isNumberByte, isPlainNumber, PLAIN_DEPTH, vouchForPlainJson } from './json';
+import { isNumberByte, numberForm, PLAIN_DEPTH, type DecodedText } from './json';
 
 // Hermes lacks a full TextDecoder, so UTF-8 is coded here; a native fatal decoder is used when
 // the platform has one, being much faster on large replies.
@@ -45,11 +45,11 @@ for (let code = 0; code < 0x80; code++) {
 
 /**
  * Fatal UTF-8 decoding in plain code: overlong forms, surrogates and truncation are errors.
- * The pass also reads the bytes as JSON, as far as it takes to vouch for what parseJson would
- * otherwise scan the text for: when every number is one String() writes back as written and
- * nothing nests deeply, parseJson is told so and hands the text to JSON.parse at once.
+ * The pass also reads the bytes as JSON, as far as it takes to tell what parseJson would
+ * otherwise scan the text for: `plainJson` when every number is one String() writes back as
+ * written and nothing nests deeply.
  */
-export function decodeUtf8Portable(bytes: Uint8Array): string {
+export function decodeUtf8Portable(bytes: Uint8Array): DecodedText {
   const units = new Array<number>(UNITS_PER_CHUNK).fill(0);
   let count = 0;
   let text = '';
@@ -102,7 +102,7 @@ export function decodeUtf8Portable(bytes: Uint8Array): string {
               }
             } else if (lead === QUOTE) {
               if (numberStart >= 0) {
-                if (!isPlainNumber(bytes, numberStart, index - 1)) plain = false;
+                if (numberForm(bytes, numberStart, index - 1) !== true) plain = false;
                 numberStart = -1;
               }
               inString = true;
@@ -112,7 +112,7 @@ export function decodeUtf8Portable(bytes: Uint8Array): string {
               if (numberStart < 0 && (lead === 0x2d || lead <= 0x39)) numberStart = index - 1;
             } else {
               if (numberStart >= 0) {
-                if (!isPlainNumber(bytes, numberStart, index - 1)) plain = false;
+                if (numberForm(bytes, numberStart, index - 1) !== true) plain = false;
                 numberStart = -1;
               }
               if (lead === 0x7b || lead === 0x5b) {
@@ -174,13 +174,12 @@ export function decodeUtf8Portable(bytes: Uint8Array): string {
       units[count++] = 0xdc00 | (codePoint & 0x3ff);
     }
   }
-  if (numberStart >= 0 && !isPlainNumber(bytes, numberStart, length)) plain = false;
+  if (numberStart >= 0 && numberForm(bytes, numberStart, length) !== true) plain = false;
   text += chunkText(units, count);
-  if (plain && !inString && depth === 0) vouchForPlainJson(text);
-  return text;
+  return { text, plainJson: plain && !inString && depth === 0 };
 }
 
-type Decode = (bytes: Uint8Array) => string;
+type Decode = (bytes: Uint8Array) => DecodedText;
 
 function refusesInvalidBytes(decoder: TextDecoder): boolean {
   try {
@@ -203,7 +202,7 @@ function nativeFatalDecoder(): Decode | null {
   if (!refusesInvalidBytes(decoder)) return null;
   return (bytes) => {
     try {
-      return decoder.decode(bytes);
+      return { text: decoder.decode(bytes), plainJson: false };
     } catch {
       // Decode again portably for an error that names the offset of the bad sequence.
       return decodeUtf8Portable(bytes);
@@ -211,8 +210,16 @@ function nativeFatalDecoder(): Decode | null {
   };
 }
 
+/**
+ * Fatal UTF-8 decoding, with what the decoder found about the text as JSON (the native decoder
+ * looks at nothing of it); a leading byte order mark is dropped.
+ */
+export const decodeUtf8Json: Decode = nativeFatalDecoder() ?? decodeUtf8Portable;
+
 /** Fatal UTF-8 decoding; a leading byte order mark is dropped. */
-export const decodeUtf8: Decode = nativeFatalDecoder() ?? decodeUtf8Portable;
+export function decodeUtf8(bytes: Uint8Array): string {
+  return decodeUtf8Json(bytes).text;
+}
 
 /** UTF-8 bytes of text; a lone surrogate becomes U+FFFD. */
 export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {

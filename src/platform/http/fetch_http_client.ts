@@ -22,6 +22,10 @@ function causeText(error: unknown): string {
  * operation has its one success status, and a followed redirect would report the target's status
  * (a password check sent elsewhere and answered 204 there would count as accepted). A browser
  * then answers with an "opaque redirect": status 0, the real 3xx status and the body withheld.
+ *
+ * Nothing is taken from or put into the browser's HTTP cache: the replies are live data, some
+ * requests carry the password (the payment code's in its URL), and Chromium keeps a 301 or 308
+ * for good, answering every later request to that URL from the cache without asking the network.
  */
 export class FetchHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -33,6 +37,7 @@ export class FetchHttpClient implements HttpClient {
         headers: platformHeaders(request.headers),
         body: request.body,
         redirect: 'manual',
+        cache: 'no-store',
       });
       body = new Uint8Array(await response.arrayBuffer());
     } catch (error) {

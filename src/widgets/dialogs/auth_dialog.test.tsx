@@ -145,6 +145,23 @@ describe('the auth dialog', () => {
     ]);
   });
 
+  test('the debug line of a refused short password keeps the words that hold its letters', async () => {
+    const fake = backend();
+    fake.passwordStatus = () => 204;
+    const app = renderApp({ backend: fake });
+    await settle();
+    const refusal = "Failed to execute 'setItem' on 'Storage': the value of 'auth_token' is e";
+    app.secureStorage.failWith = new Error(refusal);
+    const dialog = await openDialog();
+    fireEvent.changeText(field(), 'e');
+    fireEvent.press(dialog.getByRole('button', { name: 'Uložit' }));
+    await settle();
+
+    expect(app.log.lines).toEqual([
+      "Saving the password failed: Failed to execute 'setItem' on 'Storage': the value of 'auth_token' is ***",
+    ]);
+  });
+
   test('while checking, the field and both actions are disabled and Save shows a spinner', async () => {
     const { answer, dialog } = await saveAndHoldTheCheck();
 

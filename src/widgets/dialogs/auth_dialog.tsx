@@ -12,6 +12,7 @@ import { AppButton } from '../touch_target';
 import { useFieldError } from '../field_error';
 import { useDialogOpen } from '../use_dialog_open';
 import { errorText as describeError } from '../../utils/error_text';
+import { scrubSecret } from '../../utils/scrub_secret';
 
 export interface AuthDialogProps {
   /** What the field holds when the dialog opens: the current password, or empty. */
@@ -69,7 +70,7 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
       const outcome = await auth.setAndValidateToken(entered).then(
         (accepted) => (accepted ? 'accepted' : 'rejected'),
         (error: unknown) => {
-          const reason = describeError(error).split(entered).join('***');
+          const reason = scrubSecret(describeError(error), entered);
           container.read(debugLogProvider).log(`Saving the password failed: ${reason}`);
           return 'notSaved';
         },
