@@ -14,7 +14,7 @@ import { PresenceLine } from './bt_devices/presence_line';
 import { ProgressRing } from './bt_devices/progress_ring';
 import { BleScanDialog, RenameDialog } from './lazy_dialogs';
 import { useRetainedPress } from './press_retention';
-import { minTouchTarget } from './touch_target';
+import { minTouchTarget, touchAreaAround } from './touch_target';
 import { useDialogRequest } from './use_dialog_request';
 import { WindowedRows, uniquelyKeyed } from './windowed_rows';
 
@@ -272,23 +272,11 @@ function UnknownDevices({
   );
 }
 
-const HOLD_REACH = (minTouchTarget - 32) / 2;
-
 const styles = StyleSheet.create({
   content: { gap: 8 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
   holdTarget: { width: 32, height: 32 },
-  // Reaches past the 32 drawn to the touch target, as a box rather than a hit slop, which the
-  // browser has none of.
-  holdButton: {
-    position: 'absolute',
-    top: -HOLD_REACH,
-    left: -HOLD_REACH,
-    right: -HOLD_REACH,
-    bottom: -HOLD_REACH,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  holdButton: touchAreaAround({ width: 32, height: 32 }),
   holdEmoji: { fontSize: 24 },
   heading: { fontSize: 16, fontWeight: '600', flex: 1 },
   badge: {
