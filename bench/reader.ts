@@ -8,7 +8,7 @@ import { asJsonObject } from '../src/utils/json_reader';
 import { decodeUtf8Portable } from '../src/utils/utf8';
 import { largeDashboardReply, type NumberStyle } from './dashboard_fixture';
 
-const ROUNDS = 41;
+const ROUNDS = 81;
 const WARM_UP = 5;
 const CONTENT_TYPE = 'application/json';
 const GOAL = 2;
@@ -71,6 +71,57 @@ const FIXTURES: readonly Fixture[] = [
     decode: decodeUtf8Portable,
   },
 ];
+
+const FLOOR_CHUNK = 0x800;
+
+/**
+ * UTF-8 to text in plain code with no checks at all (valid input assumed, no JSON reading): the
+ * least any decoder in JavaScript costs, gathering code units as the portable one does.
+ */
+function copyOnlyDecode(bytes: Uint8Array): string {
+  const units = new Array<number>(FLOOR_CHUNK).fill(0);
+  let text = '';
+  let count = 0;
+  let index = 0;
+  while (index < bytes.length) {
+    if (count === FLOOR_CHUNK) {
+      text += String.fromCharCode.apply(null, units);
+      count = 0;
+    }
+    const lead = bytes[index];
+    if (lead < 0x80) {
+      units[count++] = lead;
+      index++;
+    } else if (lead < 0xe0) {
+      units[count++] = ((lead & 0x1f) << 6) | (bytes[index + 1] & 0x3f);
+      index += 2;
+    } else {
+      // The fixture holds no four-byte form.
+      units[count++] =
+        ((lead & 0x0f) << 12) | ((bytes[index + 1] & 0x3f) << 6) | (bytes[index + 2] & 0x3f);
+      index += 3;
+    }
+  }
+  return text + String.fromCharCode.apply(null, units.slice(0, count));
+}
+
+/** What a JavaScript decoder costs at the least, against the bare read of TextDecoder. */
+function benchFloor(): void {
+  const textDecoder = new TextDecoder();
+  const bytes = largeDashboardReply('all trailing zero');
+  if (copyOnlyDecode(bytes) !== textDecoder.decode(bytes))
+    throw new Error('copyOnlyDecode is wrong');
+  const tree = asJsonObject(parseJson(textDecoder.decode(bytes)));
+  const ms = medians({
+    floor: () => JSON.parse(copyOnlyDecode(bytes)),
+    bare: () => JSON.parse(textDecoder.decode(bytes)),
+    fromJson: () => DashboardData.fromJson(tree),
+  });
+  console.log(
+    `  the floor of the JS decoder rows: JSON.parse after a loop that only copies code units (no checks)` +
+      ` is ${(ms.floor / ms.bare).toFixed(2)} of bare, and DashboardData.fromJson alone ${(ms.fromJson / ms.bare).toFixed(2)}`,
+  );
+}
 
 function benchSpeed(): void {
   console.log(
@@ -178,5 +229,6 @@ if (process.argv[2] === 'memory') {
   measureInThisProcess(process.argv.slice(3));
 } else {
   benchSpeed();
+  benchFloor();
   benchMemory();
 }
