@@ -1,5 +1,5 @@
 import type { JsonObject } from '../utils/json';
-import { parseDateTime } from '../utils/date_time';
+import { DateTimeReader } from '../utils/date_time';
 import { parseDouble } from '../utils/formatters';
 import { checkInt, readAny, readText, textForm } from '../utils/json_reader';
 
@@ -37,9 +37,10 @@ export class BankTransaction {
     readonly id: string,
   ) {}
 
-  static fromJson(json: JsonObject): BankTransaction {
+  /** Dates are read through the reader given, which one reading of a reply shares. */
+  static fromJson(json: JsonObject, dates = new DateTimeReader()): BankTransaction {
     readCurrency(json);
-    const date = readBookingDate(json);
+    const date = readBookingDate(json, dates);
     checkInt(json, 'id');
     const id = readAny(json, 'id');
     const amount = parseDouble(readAny(json, 'amount'));
@@ -59,9 +60,9 @@ export class BankTransaction {
 }
 
 // Only the calendar date counts; a time and zone after it are ignored.
-function readBookingDate(json: JsonObject): Date | null {
+function readBookingDate(json: JsonObject, dates: DateTimeReader): Date | null {
   const value = readAny(json, 'date');
   if (value === undefined) return null;
   const text = textForm(value);
-  return text.length < 10 ? null : parseDateTime(text.slice(0, 10));
+  return text.length < 10 ? null : dates.read(text.slice(0, 10));
 }

@@ -362,6 +362,30 @@ describe('dates', () => {
     expect(device(`"last_seen":${value}`).lastSeen).toEqual(expected);
   });
 
+  test('dates repeated through the lists read as each text says, each its own Date', () => {
+    const data = scale(
+      '"bank_transactions":[{"date":"2024-03-05T01:00:00Z"},{"date":"2024-03-06"},' +
+        '{"date":"2024-03-05 and more"},{"date":"2024-02-30"},{"date":"2024-02-30"}],' +
+        '"bt_devices":[{"last_seen":"2024-03-05"},{"last_seen":"2024-03-05 18:30:00"},' +
+        '{"last_seen":"2024-03-05T18:30:00"},{"last_seen":"2024-03-05"}]',
+    );
+    const march5 = new Date(2024, 2, 5);
+    expect(data.bankTransactions.map((item) => item.date)).toEqual([
+      march5,
+      new Date(2024, 2, 6),
+      march5,
+      null,
+      null,
+    ]);
+    expect(data.btDevices.map((item) => item.lastSeen)).toEqual([
+      march5,
+      new Date(2024, 2, 5, 18, 30),
+      new Date(2024, 2, 5, 18, 30),
+      march5,
+    ]);
+    expect(data.bankTransactions[0].date).not.toBe(data.bankTransactions[2].date);
+  });
+
   test('a date-time that does not parse gives no time and no failure', () => {
     expect(scale('"bt_devices_last_ok":"2024-02-30T10:00:00"').btDevicesLastOk).toBeNull();
   });
