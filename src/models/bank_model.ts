@@ -1,7 +1,7 @@
 import type { JsonObject } from '../utils/json';
 import { DateTimeReader } from '../utils/date_time';
 import { parseDouble } from '../utils/formatters';
-import { checkInt, readAny, readText, textForm } from '../utils/json_reader';
+import { checkInt, readAny, readIntText, readText, textForm } from '../utils/json_reader';
 
 const CZK_SYMBOL = 'Kč';
 
@@ -41,21 +41,14 @@ export class BankTransaction {
   static fromJson(json: JsonObject, dates = new DateTimeReader()): BankTransaction {
     readCurrency(json);
     const date = readBookingDate(json, dates);
-    checkInt(json, 'id');
-    const id = readAny(json, 'id');
+    const id = readIntText(json, 'id', '0');
     const amount = parseDouble(readAny(json, 'amount'));
     readText(json, 'account');
     const accountName = readText(json, 'account_name');
     for (const key of ['bank_name', 'bank_code', 'variable_symbol']) readText(json, key);
     const recipientMessage = readText(json, 'recipient_message');
     readText(json, 'type');
-    return new BankTransaction(
-      date,
-      amount,
-      accountName,
-      recipientMessage,
-      id === undefined ? '0' : textForm(id),
-    );
+    return new BankTransaction(date, amount, accountName, recipientMessage, id);
   }
 }
 

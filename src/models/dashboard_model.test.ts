@@ -325,6 +325,18 @@ describe('deep nesting', () => {
   });
 });
 
+describe('transaction id', () => {
+  test.each([
+    ['"id":26000000123', '26000000123'],
+    ['"id":9007199254740993', '9007199254740993'],
+    ['"id":-9223372036854775808', '-9223372036854775808'],
+    ['"id":null', '0'],
+    ['"currency":"CZK"', '0'],
+  ])('%s is keyed as %s', (fields, id) => {
+    expect(transaction(fields).id).toBe(id);
+  });
+});
+
 describe('currency', () => {
   test.each([
     ['"CZK"', 'Kč'],
