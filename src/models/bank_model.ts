@@ -1,7 +1,7 @@
 import type { JsonObject } from '../utils/json';
-import { parseDateTime } from '../utils/date_time';
+import { DateTimeReader } from '../utils/date_time';
 import { parseDouble } from '../utils/formatters';
-import { checkInt, readAny, readText, textForm } from '../utils/json_reader';
+import { checkInt, readAny, readIntText, readText, textForm } from '../utils/json_reader';
 
 const CZK_SYMBOL = 'Kč';
 
@@ -37,31 +37,25 @@ export class BankTransaction {
     readonly id: string,
   ) {}
 
-  static fromJson(json: JsonObject): BankTransaction {
+  /** Dates are read through the reader given, which one reading of a reply shares. */
+  static fromJson(json: JsonObject, dates = new DateTimeReader()): BankTransaction {
     readCurrency(json);
-    const date = readBookingDate(json);
-    checkInt(json, 'id');
-    const id = readAny(json, 'id');
+    const date = readBookingDate(json, dates);
+    const id = readIntText(json, 'id', '0');
     const amount = parseDouble(readAny(json, 'amount'));
     readText(json, 'account');
     const accountName = readText(json, 'account_name');
     for (const key of ['bank_name', 'bank_code', 'variable_symbol']) readText(json, key);
     const recipientMessage = readText(json, 'recipient_message');
     readText(json, 'type');
-    return new BankTransaction(
-      date,
-      amount,
-      accountName,
-      recipientMessage,
-      id === undefined ? '0' : textForm(id),
-    );
+    return new BankTransaction(date, amount, accountName, recipientMessage, id);
   }
 }
 
 // Only the calendar date counts; a time and zone after it are ignored.
-function readBookingDate(json: JsonObject): Date | null {
+function readBookingDate(json: JsonObject, dates: DateTimeReader): Date | null {
   const value = readAny(json, 'date');
   if (value === undefined) return null;
   const text = textForm(value);
-  return text.length < 10 ? null : parseDateTime(text.slice(0, 10));
+  return text.length < 10 ? null : dates.read(text.slice(0, 10));
 }

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../utils/json';
-import { parseDateTime } from '../utils/date_time';
+import { DateTimeReader } from '../utils/date_time';
 import { readAny, readBool, readInt, readText, textForm } from '../utils/json_reader';
 
 /** A Bluetooth device the backend has seen in the pub. */
@@ -14,8 +14,9 @@ export class BtDevice {
     readonly lastSeen: Date | null,
   ) {}
 
-  static fromJson(json: JsonObject): BtDevice {
-    const lastSeen = readLastSeen(json);
+  /** Dates are read through the reader given, which one reading of a reply shares. */
+  static fromJson(json: JsonObject, dates = new DateTimeReader()): BtDevice {
+    const lastSeen = readLastSeen(json, dates);
     return new BtDevice(
       readText(json, 'name'),
       readText(json, 'identity_address'),
@@ -26,9 +27,9 @@ export class BtDevice {
   }
 }
 
-// The backend writes these with a blank between the date and the time, which becomes the "T" the
-// date-time reader expects. A value of any JSON type is read by its text rather than refused.
-function readLastSeen(json: JsonObject): Date | null {
+// The backend writes these with a blank between the date and the time, which the date-time reader
+// takes as it takes a "T". A value of any JSON type is read by its text rather than refused.
+function readLastSeen(json: JsonObject, dates: DateTimeReader): Date | null {
   const value = readAny(json, 'last_seen');
-  return value === undefined ? null : parseDateTime(textForm(value).replace(' ', 'T'));
+  return value === undefined ? null : dates.read(textForm(value));
 }

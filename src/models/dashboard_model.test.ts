@@ -325,6 +325,18 @@ describe('deep nesting', () => {
   });
 });
 
+describe('transaction id', () => {
+  test.each([
+    ['"id":26000000123', '26000000123'],
+    ['"id":9007199254740993', '9007199254740993'],
+    ['"id":-9223372036854775808', '-9223372036854775808'],
+    ['"id":null', '0'],
+    ['"currency":"CZK"', '0'],
+  ])('%s is keyed as %s', (fields, id) => {
+    expect(transaction(fields).id).toBe(id);
+  });
+});
+
 describe('currency', () => {
   test.each([
     ['"CZK"', 'Kč'],
@@ -360,6 +372,30 @@ describe('dates', () => {
     ['1709663400', null],
   ])('device last seen %s', (value, expected) => {
     expect(device(`"last_seen":${value}`).lastSeen).toEqual(expected);
+  });
+
+  test('dates repeated through the lists read as each text says, each its own Date', () => {
+    const data = scale(
+      '"bank_transactions":[{"date":"2024-03-05T01:00:00Z"},{"date":"2024-03-06"},' +
+        '{"date":"2024-03-05 and more"},{"date":"2024-02-30"},{"date":"2024-02-30"}],' +
+        '"bt_devices":[{"last_seen":"2024-03-05"},{"last_seen":"2024-03-05 18:30:00"},' +
+        '{"last_seen":"2024-03-05T18:30:00"},{"last_seen":"2024-03-05"}]',
+    );
+    const march5 = new Date(2024, 2, 5);
+    expect(data.bankTransactions.map((item) => item.date)).toEqual([
+      march5,
+      new Date(2024, 2, 6),
+      march5,
+      null,
+      null,
+    ]);
+    expect(data.btDevices.map((item) => item.lastSeen)).toEqual([
+      march5,
+      new Date(2024, 2, 5, 18, 30),
+      new Date(2024, 2, 5, 18, 30),
+      march5,
+    ]);
+    expect(data.bankTransactions[0].date).not.toBe(data.bankTransactions[2].date);
   });
 
   test('a date-time that does not parse gives no time and no failure', () => {

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../utils/json';
+import { DateTimeReader } from '../utils/date_time';
 import { parseDouble } from '../utils/formatters';
 import {
   checkInt,
@@ -60,6 +61,7 @@ export class ScaleData {
    * them makes the dashboard unreadable, just as in a key that is kept.
    */
   static fromJson(json: JsonObject): ScaleData {
+    const dates = new DateTimeReader();
     const beersLeft = readInt(json, 'beers_left');
     checkInt(json, 'beers_total');
     parseDouble(readAny(json, 'last_weight'));
@@ -81,8 +83,8 @@ export class ScaleData {
       readList(json, 'warehouse', WarehouseItem.fromJson),
       readInt(json, 'warehouse_beer_left'),
       readObject(json, 'bank_balance', BankBalance.fromJson),
-      readList(json, 'bank_transactions', BankTransaction.fromJson),
-      readList(json, 'bt_devices', BtDevice.fromJson),
+      readList(json, 'bank_transactions', (item) => BankTransaction.fromJson(item, dates)),
+      readList(json, 'bt_devices', (item) => BtDevice.fromJson(item, dates)),
       readDateTime(json, 'bt_devices_last_ok'),
     );
   }

@@ -38,6 +38,12 @@ function offsetMinutes(zone: string): number | null {
  * the millisecond, the resolution of Date. Anything else, including out-of-range fields, is null.
  */
 export function parseDateTime(text: string): Date | null {
+  const instant = instantOf(text);
+  return instant === null ? null : new Date(instant);
+}
+
+/** The milliseconds since the epoch that parseDateTime reads from the text, or null. */
+function instantOf(text: string): number | null {
   if (!DATE_TIME.test(text)) return null;
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 2);
@@ -61,11 +67,28 @@ export function parseDateTime(text: string): Date | null {
   const lift = year < 100 ? CYCLE_YEARS : 0;
   if (zone === undefined) {
     const date = new Date(year + lift, month - 1, day, hour, minute, second, millisecond);
-    if (lift !== 0) date.setFullYear(year);
-    return date;
+    return lift === 0 ? date.getTime() : date.setFullYear(year);
   }
   const offset = offsetMinutes(zone);
   if (offset === null) return null;
   const utc = Date.UTC(year + lift, month - 1, day, hour, minute - offset, second, millisecond);
-  return new Date(lift === 0 ? utc : utc - CYCLE_MS);
+  return lift === 0 ? utc : utc - CYCLE_MS;
+}
+
+/**
+ * Reads date-times as parseDateTime does, remembering the instant of each text it has read: the
+ * lists of a reply repeat the same dates many times. One reader serves one reading of a reply and
+ * no more, since the local time zone may change while the app runs.
+ */
+export class DateTimeReader {
+  private readonly instants = new Map<string, number | null>();
+
+  read(text: string): Date | null {
+    let instant = this.instants.get(text);
+    if (instant === undefined) {
+      instant = instantOf(text);
+      this.instants.set(text, instant);
+    }
+    return instant === null ? null : new Date(instant);
+  }
 }

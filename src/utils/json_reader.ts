@@ -4,6 +4,7 @@ import {
   isJsonObject,
   numberText,
   numberValue,
+  type JsonNumber,
   type JsonObject,
   type JsonValue,
 } from './json';
@@ -66,8 +67,8 @@ function fitsInt64(text: string): boolean {
   return digits.length < limit.length || (digits.length === limit.length && digits <= limit);
 }
 
-/** A 64-bit integer's value, or undefined for an absent key or null. */
-function int64At(object: JsonObject, key: string): number | undefined {
+/** The 64-bit integer under key, or undefined for an absent key or null. */
+function int64At(object: JsonObject, key: string): number | JsonNumber | undefined {
   const value = valueAt(object, key);
   if (value === undefined) return undefined;
   if (!isJsonNumber(value) || !isIntegerNumber(value)) throw typeError('integer', key, value);
@@ -75,13 +76,14 @@ function int64At(object: JsonObject, key: string): number | undefined {
   if (!safe && !fitsInt64(numberText(value))) {
     throw new JsonTypeError('64-bit integer', 'integer out of range', [key]);
   }
-  return numberValue(value);
+  return value;
 }
 
 /** A 64-bit integer; values beyond 2^53 cannot be held exactly in a number and are refused. */
 export function readInt(object: JsonObject, key: string, fallback = 0): number {
-  const number = int64At(object, key);
-  if (number === undefined) return fallback;
+  const value = int64At(object, key);
+  if (value === undefined) return fallback;
+  const number = numberValue(value);
   if (!Number.isSafeInteger(number)) {
     throw new JsonTypeError('integer within ±2^53', 'larger integer', [key]);
   }
@@ -91,6 +93,12 @@ export function readInt(object: JsonObject, key: string, fallback = 0): number {
 /** Type-tests a 64-bit integer that no field keeps. */
 export function checkInt(object: JsonObject, key: string): void {
   int64At(object, key);
+}
+
+/** A 64-bit integer as the text it was written as, so that even one beyond 2^53 stays exact. */
+export function readIntText(object: JsonObject, key: string, fallback: string): string {
+  const value = int64At(object, key);
+  return value === undefined ? fallback : numberText(value);
 }
 
 export function readBool(object: JsonObject, key: string, fallback = false): boolean {
