@@ -10,7 +10,7 @@ import {
 } from '../state';
 import { apiServiceProvider } from './api_service_provider';
 import { appLifecycleProvider } from './app_lifecycle_provider';
-import { type AuthState, authProvider, authTokenProvider } from './auth_provider';
+import { authProvider, authTokenProvider } from './auth_provider';
 
 const AUTO_REFRESH_MS = 15_000;
 
@@ -19,11 +19,22 @@ export const lastFetchTimeProvider = stateProvider<Date | null>(null, {
   name: 'lastFetchTimeProvider',
 });
 
-/** One dashboard request as sent: the password it carries and its place in the order of sending. */
+/** One dashboard request as sent. */
 interface SentRequest {
   readonly token: string | null;
-  readonly reply: Promise<DashboardData>;
-  readonly order: number;
+  /** Settles once the answer has arrived and the record of requests has taken it in. */
+  readonly answer: Promise<Answer>;
+  /** Sent with the saved password while the start-up check ran, for the build after the check. */
+  readonly duringCheck: boolean;
+  /** When the answer arrived; null while the request is in flight. */
+  readonly arrivedAt: number | null;
+}
+
+/** A request's answer, and whether it is the one to show. */
+interface Answer {
+  readonly outcome: AsyncValue<DashboardData>;
+  /** False when a request sent later answered first, or the request belongs to no current build. */
+  readonly isNewest: boolean;
 }
 
 export interface RefreshOptions {
@@ -37,35 +48,15 @@ export interface RefreshOptions {
 
 export class DashboardNotifier extends AsyncNotifier<DashboardData> {
   private _refreshTimer: ReturnType<typeof setInterval> | null = null;
-  /** Counts builds, so that a refresh started under an earlier build leaves the state alone. */
-  private _build = 0;
   /**
-   * The auth state the last build ran for. A build that finds the same one was caused by an
-   * invalidation rather than by a sign-in or sign-out.
+   * The requests whose answers may still show in the current build, oldest first. A request
+   * leaves when its answer arrives and takes the ones sent before it along: their answers would be
+   * older. The request sent during the start-up check stays after a successful answer, for the
+   * build after the check to take.
    */
-  private _builtFor: AuthState | null = null;
-  /** The latest dashboard request in flight, by the password it carries. */
-  private readonly _inFlight = new Map<string | null, SentRequest>();
-  /** Requests sent so far; the answer of a later request wins over an earlier one's. */
-  private _sent = 0;
-  /** The order of the request whose answer is shown; an earlier request's late answer is dropped. */
-  private _shownOrder = 0;
-  /**
-   * The request sent with the saved password while the start-up check ran; the build that follows
-   * the check takes its answer, also when it has already arrived, if the check accepted it.
-   */
-  private _startUpRequest: SentRequest | null = null;
-  /**
-   * The request that last set the fetch time. Several fetches can join one request, and the time
-   * is set once per request rather than once per fetch.
-   */
-  private _stampedBy: SentRequest | null = null;
+  private _requests: readonly SentRequest[] = [];
 
   build(ref: Ref): Promise<DashboardData> {
-    this._build += 1;
-    const build = this._build;
-    // What earlier builds showed answered for other inputs; the order counts within this build.
-    this._shownOrder = 0;
     ref.onDispose(() => this._stopAutoRefresh());
     ref.listen(appLifecycleProvider, (_previous, next) => {
       if (next === 'resumed') {
@@ -76,20 +67,19 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
       }
     });
     const auth = ref.watch(authProvider);
-    // Whoever invalidates changed the data behind the dashboard (a bank refresh): a request sent
-    // before that must not answer for the new build.
-    if (auth === this._builtFor) this._forgetRequestsInFlight();
-    const startUp = this._startUpRequest;
-    this._startUpRequest = null;
-    this._builtFor = auth;
+    // What was sent for an earlier build answered for other inputs, or for data from before an
+    // invalidation (a bank refresh); only the start-up check's request is handed on, to the build
+    // that the check's outcome started.
+    const startUp = this._requests.find(
+      (request) => request.duringCheck && request.token === auth.token,
+    );
+    this._requests = [];
     // A rebuild can happen in the background (a password check ending there); the timer then
     // waits for the return to the foreground, like after leaving it.
     if (ref.read(appLifecycleProvider) === 'resumed') this._startAutoRefresh();
-    if (auth.isLoading) return this._fetchDuringStartUpCheck(ref, build);
-    if (startUp !== null && auth.isAuthenticated && startUp.token === auth.token) {
-      return this._answerForBuild(startUp, build);
-    }
-    return this._answerForBuild(this._request(auth.token, true), build);
+    if (auth.isLoading) return this._fetchDuringStartUpCheck(ref);
+    if (startUp !== undefined) return this._takeOver(ref, startUp);
+    return this._answerForBuild(ref, this._send(auth.token, { join: true }));
   }
 
   /**
@@ -97,22 +87,12 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
    * of its own unless told to join one in flight; whichever request was sent last decides what
    * shows.
    */
-  refresh({ joinInFlight = false }: RefreshOptions = {}): Promise<void> {
-    return this._refresh(joinInFlight);
-  }
-
-  private async _refresh(join: boolean): Promise<void> {
-    const build = this._build;
+  async refresh({ joinInFlight = false }: RefreshOptions = {}): Promise<void> {
+    const ref = this.ref;
     this.state = this.state.toRefreshing();
-    const sent = this._request(this.ref.read(authTokenProvider), join);
-    let outcome: AsyncValue<DashboardData>;
-    try {
-      // Received and set in one step, so that the fetch time and the data reach the views together.
-      outcome = AsyncValue.data(this._received(sent, await sent.reply));
-    } catch (error) {
-      outcome = AsyncValue.error(error);
-    }
-    if (build === this._build && this._isNewest(sent)) this.state = outcome;
+    const sent = this._send(ref.read(authTokenProvider), { join: joinInFlight });
+    const { outcome, isNewest } = await sent.answer;
+    if (isNewest && ref.isCurrent) this.state = this._shared(outcome);
   }
 
   setActiveKeg(keg: number): Promise<void> {
@@ -147,7 +127,7 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
   private async _command(send: (api: ApiService, token: string) => Promise<void>): Promise<void> {
     await send(this.ref.read(apiServiceProvider), this._token());
     // A request sent before the command may answer with the data from before it.
-    this._forgetRequestsInFlight();
+    this._requests = [];
     await this.refresh();
   }
 
@@ -162,78 +142,80 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
    * While the saved password is checked, the first request already carries it: accepted, the
    * build after the check takes this answer; rejected, that build asks again without it.
    */
-  private async _fetchDuringStartUpCheck(ref: Ref, build: number): Promise<DashboardData> {
+  private async _fetchDuringStartUpCheck(ref: Ref): Promise<DashboardData> {
     const token = await ref.readNotifier(authProvider).savedPassword;
     // A newer auth state (the user signed out meanwhile) has its own build and request; the
     // password read for this one is not sent, and what this build answers is shown nowhere.
-    if (build !== this._build) throw new Error('The dashboard was built again for a newer state');
-    const sent = this._request(token, true);
-    this._startUpRequest = sent;
-    // A failed answer is not handed on: the build after the check then asks again. The failure
-    // itself reaches this build's state through the await below.
-    const failed = () => {
-      if (this._startUpRequest === sent) this._startUpRequest = null;
-    };
-    sent.reply.then(undefined, failed);
-    return this._answerForBuild(sent, build);
+    if (!ref.isCurrent) throw new Error('The dashboard was built again for a newer state');
+    return this._answerForBuild(ref, this._send(token, { duringCheck: true }));
+  }
+
+  /** The build after the start-up check takes the answer to the request sent during it. */
+  private _takeOver(ref: Ref, startUp: SentRequest): Promise<DashboardData> {
+    if (startUp.arrivedAt !== null) return this._answerForBuild(ref, startUp);
+    // Still in flight, it is this build's request now: a later one may overtake it or join it.
+    const taken = { ...startUp, duringCheck: false };
+    this._requests = [taken];
+    return this._answerForBuild(ref, taken);
   }
 
   /** The answer a build shows; one that a later request's answer overtook gives way to that. */
-  private async _answerForBuild(sent: SentRequest, build: number): Promise<DashboardData> {
-    const data = this._received(sent, await sent.reply);
-    if (build !== this._build) return data;
-    if (this._isNewest(sent)) return data;
-    const shown = this.state.value;
-    if (shown !== undefined) return shown;
-    throw this.state.error;
-  }
-
-  /** True when no later request's answer is shown; the caller then shows this one's. */
-  private _isNewest(sent: SentRequest): boolean {
-    if (sent.order < this._shownOrder) return false;
-    this._shownOrder = sent.order;
-    return true;
+  private async _answerForBuild(ref: Ref, sent: SentRequest): Promise<DashboardData> {
+    const { outcome, isNewest } = await sent.answer;
+    if (outcome.hasError) throw outcome.error;
+    const shown = isNewest || !ref.isCurrent ? this._shared(outcome) : this.state;
+    if (shown.hasValue) return shown.value as DashboardData;
+    throw shown.error;
   }
 
   /**
    * A fetch that may join shares the latest request in flight with the same password; any other
-   * sends one of its own, which later joins then share.
+   * sends one of its own, which later joins then share. The fetch time is stamped once per
+   * request, when its answer arrives, whichever build it was sent for.
    */
-  private _request(token: string | null, join: boolean): SentRequest {
-    const inFlight = join ? this._inFlight.get(token) : undefined;
-    if (inFlight !== undefined) return inFlight;
-    this._sent += 1;
-    const sent: SentRequest = {
-      token,
-      reply: this.ref.read(apiServiceProvider).fetchDashboard(token),
-      order: this._sent,
+  private _send(
+    token: string | null,
+    { join = false, duringCheck = false }: { join?: boolean; duringCheck?: boolean },
+  ): SentRequest {
+    const joined = join
+      ? [...this._requests]
+          .reverse()
+          .find((request) => request.token === token && !request.duringCheck)
+      : undefined;
+    if (joined !== undefined) return joined;
+    const arrived = (outcome: AsyncValue<DashboardData>): Answer => {
+      const arrivedAt = Date.now();
+      if (outcome.hasValue)
+        this.ref.readNotifier(lastFetchTimeProvider).state = new Date(arrivedAt);
+      const at = this._requests.findIndex((request) => request.answer === answer);
+      if (at < 0) return { outcome, isNewest: false };
+      const request = this._requests[at];
+      const kept = request.duringCheck && outcome.hasValue ? [{ ...request, arrivedAt }] : [];
+      this._requests = [...kept, ...this._requests.slice(at + 1)];
+      return { outcome, isNewest: true };
     };
-    this._inFlight.set(token, sent);
-    const settled = () => {
-      if (this._inFlight.get(token) === sent) this._inFlight.delete(token);
-    };
-    // Registered before any fetch awaits the request: a fetch asked for once it has ended sends anew.
-    sent.reply.then(settled, settled);
+    const answer: Promise<Answer> = this.ref
+      .read(apiServiceProvider)
+      .fetchDashboard(token)
+      .then(
+        (data) => arrived(AsyncValue.data(data)),
+        (error: unknown) => arrived(AsyncValue.error(error)),
+      );
+    const sent: SentRequest = { token, answer, duringCheck, arrivedAt: null };
+    this._requests = [...this._requests, sent];
     return sent;
   }
 
-  private _forgetRequestsInFlight(): void {
-    this._inFlight.clear();
-  }
-
-  /** Stamps the fetch time once per request, and keeps the records the reply left unchanged. */
-  private _received(sent: SentRequest, data: DashboardData): DashboardData {
-    if (this._stampedBy !== sent) {
-      this._stampedBy = sent;
-      this.ref.readNotifier(lastFetchTimeProvider).state = new Date();
-    }
+  /** Keeps the records that the reply left unchanged, so that their cards do not render again. */
+  private _shared(outcome: AsyncValue<DashboardData>): AsyncValue<DashboardData> {
     const shown = this.state.value;
-    return shown === undefined ? data : shareUnchanged(shown, data);
+    if (!outcome.hasValue || shown === undefined) return outcome;
+    return AsyncValue.data(shareUnchanged(shown, outcome.value as DashboardData));
   }
 
   private _startAutoRefresh(): void {
     this._stopAutoRefresh();
-    this._refreshTimer = setInterval(() => void this._refresh(false), AUTO_REFRESH_MS);
+    this._refreshTimer = setInterval(() => void this.refresh(), AUTO_REFRESH_MS);
   }
 
   private _stopAutoRefresh(): void {

@@ -105,6 +105,26 @@ describe('derived values', () => {
     expect(heard).toEqual(['1:b']);
   });
 
+  test('a ref is current until its build is replaced or the value disposed', () => {
+    const trigger = stateProvider(0);
+    const refs: Ref[] = [];
+    const watcher = provider(
+      (ref) => {
+        refs.push(ref);
+        return ref.watch(trigger);
+      },
+      { autoDispose: true },
+    );
+    const container = new ProviderContainer();
+    const unlisten = container.listen(watcher, () => undefined);
+
+    container.readNotifier(trigger).state = 1;
+    expect(refs.map((ref) => ref.isCurrent)).toEqual([false, true]);
+    unlisten();
+    passMacrotask();
+    expect(refs.map((ref) => ref.isCurrent)).toEqual([false, false]);
+  });
+
   test('a build that throws surfaces its error and recovers when its input changes', () => {
     const input = stateProvider(-1);
     const checked = provider((ref) => {

@@ -259,6 +259,9 @@ export class ProviderContainer {
       if (!scope.active) throw new Error(`${describe(owner)} used a ref of a build that has ended`);
     };
     return {
+      get isCurrent() {
+        return scope.active;
+      },
       watch: <T>(provider: ProviderBase<T>): T => {
         requireActive();
         const dependency = this._fresh(provider);

@@ -10,6 +10,11 @@ export type Listener<T> = (previous: T | undefined, next: T) => void;
 
 /** What a build can do with other providers; each build gets its own. */
 export interface Ref {
+  /**
+   * True until this build is replaced or the value disposed. Work that a build or its notifier
+   * started may end later; it checks this before it changes anything the current build owns.
+   */
+  readonly isCurrent: boolean;
   watch<T>(provider: ProviderBase<T>): T;
   read<T>(provider: ProviderBase<T>): T;
   readNotifier<N>(provider: NotifierProviderLike<N>): N;
