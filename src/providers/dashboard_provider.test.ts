@@ -382,7 +382,7 @@ describe('start-up with a saved password', () => {
     };
     const tokens = () =>
       backend.requestsTo(DASHBOARD_PATH).map((request) => request.headers['Authorization'] ?? null);
-    return { ...run, answer, tokens };
+    return { ...run, answer, tokens, check, reply };
   }
 
   test.each([true, false])(
@@ -408,6 +408,51 @@ describe('start-up with a saved password', () => {
 
     expect(run.tokens()).toEqual(['pw', 'pw']);
     expect(beers(run.container.read(dashboardProvider))).toBe(6);
+  });
+
+  describe('the answer that arrived during a long check', () => {
+    /** The answer with the password arrives at once; the check ends `checkMs` later. */
+    async function answerThenCheck(
+      checkMs: number,
+      tickReply: Promise<ReturnType<typeof dashboardReply>>,
+    ) {
+      const run = startChecking(204, false);
+      await settle();
+      run.backend.dashboard = (token) => (token === null ? tickReply : dashboardReply(6));
+      run.reply.resolve(dashboardReply(5));
+      await settle();
+      const arrivedAt = Date.now();
+      await advance(checkMs);
+      run.check.resolve(204);
+      await settle();
+      const lastFetch = run.container.read(lastFetchTimeProvider)?.getTime();
+      return { ...run, arrivedAt, lastFetch, beers: beers(run.container.read(dashboardProvider)) };
+    }
+
+    test.each([
+      { checkMs: 15_000, tokens: ['pw', null], shown: 5, stamped: 'on arrival' },
+      { checkMs: 15_001, tokens: ['pw', null, 'pw'], shown: 6, stamped: 'again' },
+    ])(
+      'handed over $checkMs ms after it arrived: requests $tokens, the time stamped $stamped',
+      async ({ checkMs, tokens, shown, stamped }) => {
+        const run = await answerThenCheck(
+          checkMs,
+          gate<ReturnType<typeof dashboardReply>>().promise,
+        );
+
+        expect(run.tokens()).toEqual(tokens);
+        expect(run.beers).toBe(shown);
+        expect(run.lastFetch).toBe(stamped === 'again' ? Date.now() : run.arrivedAt);
+      },
+    );
+
+    test('one overtaken by a later answer is not handed over: the data are fetched again', async () => {
+      const run = await answerThenCheck(PERIOD_MS + 5_000, Promise.resolve(dashboardReply(0)));
+
+      expect(run.tokens()).toEqual(['pw', null, 'pw']);
+      expect(run.beers).toBe(6);
+      expect(run.lastFetch).toBe(Date.now());
+    });
   });
 
   test.each([true, false])(

@@ -150,13 +150,21 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
     return this._answerForBuild(ref, this._send(token, { duringCheck: true }));
   }
 
-  /** The build after the start-up check takes the answer to the request sent during it. */
+  /**
+   * The build after the start-up check takes the answer to the request sent during it, unless it
+   * arrived more than one refresh period before: the data are then fetched again, so that they are
+   * no older than the timer lets them be.
+   */
   private _takeOver(ref: Ref, startUp: SentRequest): Promise<DashboardData> {
-    if (startUp.arrivedAt !== null) return this._answerForBuild(ref, startUp);
-    // Still in flight, it is this build's request now: a later one may overtake it or join it.
-    const taken = { ...startUp, duringCheck: false };
-    this._requests = [taken];
-    return this._answerForBuild(ref, taken);
+    if (startUp.arrivedAt === null) {
+      // Still in flight, it is this build's request now: a later one may overtake it or join it.
+      const taken = { ...startUp, duringCheck: false };
+      this._requests = [taken];
+      return this._answerForBuild(ref, taken);
+    }
+    if (Date.now() - startUp.arrivedAt <= AUTO_REFRESH_MS)
+      return this._answerForBuild(ref, startUp);
+    return this._answerForBuild(ref, this._send(startUp.token, {}));
   }
 
   /** The answer a build shows; one that a later request's answer overtook gives way to that. */
