@@ -5,7 +5,7 @@ import { debugLogProvider } from '../platform/log/debug_log';
 import { dashboardProvider } from '../providers/dashboard_provider';
 import { useContainer } from '../state/react';
 import { useMessageBar } from './message_bar';
-import { useMountedRef } from './use_mounted';
+import { type OnScreen, useCommand } from './use_command';
 
 export interface ActiveKegChange {
   /** While a change is being sent; the chip takes no taps and the picker no choice meanwhile. */
@@ -30,12 +30,9 @@ export function useActiveKegChange(): ActiveKegChange {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const messageBar = useMessageBar();
-  const mounted = useMountedRef();
-  const [isUpdating, setUpdating] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pickerError, setPickerError] = useState<string | null>(null);
-  // The state is set only at the next render, and a second choice or a close may come before it.
-  const updating = useRef(false);
+  // Read when a change ends, which may be after a close that has not rendered yet.
   const pickerOpenRef = useRef(false);
 
   const showPicker = useCallback((open: boolean) => {
@@ -44,28 +41,25 @@ export function useActiveKegChange(): ActiveKegChange {
     setPickerError(null);
   }, []);
 
-  const setActiveKeg = useCallback(
-    async (size: number) => {
-      if (updating.current) return;
-      updating.current = true;
-      setUpdating(true);
+  const send = useCallback(
+    async (onScreen: OnScreen, size: number) => {
       setPickerError(null);
       try {
         await container.readNotifier(dashboardProvider).setActiveKeg(size);
-        if (mounted.current && pickerOpenRef.current) showPicker(false);
+        onScreen(() => {
+          if (pickerOpenRef.current) showPicker(false);
+        });
       } catch (error: unknown) {
         container.read(debugLogProvider).log(`Setting the active keg failed: ${String(error)}`);
-        if (!mounted.current) return;
-        if (pickerOpenRef.current) setPickerError(l10n.failedToSetActiveKeg);
-        else messageBar.show(l10n.failedToSetActiveKeg);
-      } finally {
-        updating.current = false;
-        if (mounted.current) setUpdating(false);
+        onScreen(() => {
+          if (pickerOpenRef.current) setPickerError(l10n.failedToSetActiveKeg);
+          else messageBar.show(l10n.failedToSetActiveKeg);
+        });
       }
     },
-    [container, messageBar, l10n, mounted, showPicker],
+    [container, messageBar, l10n, showPicker],
   );
-  const select = useCallback((size: number) => void setActiveKeg(size), [setActiveKeg]);
+  const { run: select, isPending: isUpdating } = useCommand(send);
 
   return { isUpdating, pickerOpen, pickerError, showPicker, select };
 }

@@ -6,7 +6,7 @@ import { authTokenProvider } from '../providers/auth_provider';
 import { dashboardProvider } from '../providers/dashboard_provider';
 import { useContainer } from '../state/react';
 import { useMessageBar } from './message_bar';
-import { useMountedRef } from './use_mounted';
+import { type OnScreen, useCommand } from './use_command';
 
 /** How long the check mark stands in for the refresh button after a successful refresh. */
 const SUCCESS_MARK_MS = 2000;
@@ -29,42 +29,39 @@ export function useBankRefresh(): BankRefresh {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const messageBar = useMessageBar();
-  const mounted = useMountedRef();
-  const [status, setStatus] = useState<BankRefreshStatus>('idle');
-  // The state is set only at the next render, and a second tap may come before it.
-  const running = useRef(false);
-  const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [marked, setMarked] = useState(false);
+  const markTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(
-    () => () => {
-      if (successTimer.current !== null) clearTimeout(successTimer.current);
+  const clearMark = useCallback(() => {
+    if (markTimer.current !== null) clearTimeout(markTimer.current);
+    markTimer.current = null;
+    setMarked(false);
+  }, []);
+  useEffect(() => clearMark, [clearMark]);
+
+  const send = useCallback(
+    async (onScreen: OnScreen) => {
+      try {
+        await container.readNotifier(dashboardProvider).refreshBank();
+        onScreen(() => {
+          setMarked(true);
+          markTimer.current = setTimeout(clearMark, SUCCESS_MARK_MS);
+        });
+      } catch (error: unknown) {
+        container.read(debugLogProvider).log(`Refreshing the bank data failed: ${String(error)}`);
+        onScreen(() => messageBar.show(l10n.failedToRefreshBank));
+      }
     },
-    [],
+    [clearMark, container, l10n, messageBar],
   );
+  const { run, isPending } = useCommand(send);
 
-  const run = useCallback(async () => {
+  const refresh = useCallback(() => {
     const token = container.read(authTokenProvider);
-    if (token === null || token === '' || running.current) return;
-    running.current = true;
-    setStatus('refreshing');
-    try {
-      await container.readNotifier(dashboardProvider).refreshBank();
-      if (!mounted.current) return;
-      setStatus('refreshed');
-      successTimer.current = setTimeout(() => {
-        successTimer.current = null;
-        if (mounted.current) setStatus('idle');
-      }, SUCCESS_MARK_MS);
-    } catch (error: unknown) {
-      container.read(debugLogProvider).log(`Refreshing the bank data failed: ${String(error)}`);
-      if (!mounted.current) return;
-      setStatus('idle');
-      messageBar.show(l10n.failedToRefreshBank);
-    } finally {
-      running.current = false;
-    }
-  }, [container, l10n, messageBar, mounted]);
+    if (token === null || token === '') return;
+    clearMark();
+    run();
+  }, [clearMark, container, run]);
 
-  const refresh = useCallback(() => void run(), [run]);
-  return { status, refresh };
+  return { status: isPending ? 'refreshing' : marked ? 'refreshed' : 'idle', refresh };
 }

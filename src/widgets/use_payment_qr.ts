@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { debugLogProvider } from '../platform/log/debug_log';
@@ -8,7 +8,7 @@ import { useContainer } from '../state/react';
 import { imageDataUri } from '../utils/image_data';
 import { type DialogRequest, useDialogRequest } from './use_dialog_request';
 import { useMessageBar } from './message_bar';
-import { useMountedRef } from './use_mounted';
+import { type OnScreen, useCommand } from './use_command';
 
 /** What the payment QR dialog shows. */
 export interface PaymentQr {
@@ -34,19 +34,11 @@ export function usePaymentQr(): PaymentQrRequests {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const messageBar = useMessageBar();
-  const mounted = useMountedRef();
   const qrDialog = useDialogRequest<PaymentQr>('qr');
   const showQrDialog = qrDialog.show;
-  const [isLoading, setLoading] = useState(false);
-  // The state is set only at the next render, and a second request may come before it.
-  const loading = useRef(false);
 
-  const run = useCallback(
-    async (amount: bigint) => {
-      const token = container.read(authTokenProvider);
-      if (token === null || token === '' || loading.current) return;
-      loading.current = true;
-      setLoading(true);
+  const send = useCallback(
+    async (onScreen: OnScreen, amount: bigint) => {
       const log = (line: string) => container.read(debugLogProvider).log(line);
       let imageUri: string | null = null;
       try {
@@ -56,15 +48,19 @@ export function usePaymentQr(): PaymentQrRequests {
       } catch (error: unknown) {
         log(`Fetching the payment QR failed: ${String(error)}`);
       }
-      loading.current = false;
-      if (!mounted.current) return;
-      if (imageUri !== null) showQrDialog({ imageUri, amount });
-      else messageBar.show(l10n.failedToLoadQR);
-      setLoading(false);
+      const qr = imageUri === null ? null : { imageUri, amount };
+      onScreen(() => (qr === null ? messageBar.show(l10n.failedToLoadQR) : showQrDialog(qr)));
     },
-    [container, l10n, messageBar, mounted, showQrDialog],
+    [container, l10n, messageBar, showQrDialog],
   );
+  const { run, isPending: isLoading } = useCommand(send);
 
-  const fetchAndShow = useCallback((amount: bigint) => void run(amount), [run]);
+  const fetchAndShow = useCallback(
+    (amount: bigint) => {
+      const token = container.read(authTokenProvider);
+      if (token !== null && token !== '') run(amount);
+    },
+    [container, run],
+  );
   return { isLoading, dialog: qrDialog.request, fetchAndShow, hideDialog: qrDialog.hide };
 }

@@ -7,7 +7,7 @@ import { authProvider } from '../providers/auth_provider';
 import { dashboardProvider } from '../providers/dashboard_provider';
 import { useContainer } from '../state/react';
 import { useMessageBar } from './message_bar';
-import { useMountedRef } from './use_mounted';
+import { type OnScreen, useCommand } from './use_command';
 
 /** Taps on one keg size are gathered until this long after the last one. */
 const QUIET_TIME_MS = 400;
@@ -101,7 +101,6 @@ export function useWarehouseMoves(): WarehouseMoves {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const messageBar = useMessageBar();
-  const mounted = useMountedRef();
 
   const [changes, setChangesState] = useState(WarehouseChanges.empty);
   // Taps and runs read and replace the state at once, between renders too.
@@ -122,8 +121,8 @@ export function useWarehouseMoves(): WarehouseMoves {
     };
   }, []);
 
-  const sendRun = useCallback(
-    async (keg: number) => {
+  const send = useCallback(
+    async (onScreen: OnScreen, keg: number) => {
       const units = current.current.pending.get(keg) ?? 0;
       if (units === 0) return;
       update((changes) => changes.withRunStarted(keg, units));
@@ -131,22 +130,23 @@ export function useWarehouseMoves(): WarehouseMoves {
       let unlanded = units;
       try {
         for (let sent = 0; sent < Math.abs(units); sent++) {
-          // Once the card is gone its run goes no further.
-          if (!mounted.current) return;
           await container.readNotifier(dashboardProvider).updateWarehouse(units > 0, keg);
           unlanded -= step;
-          if (mounted.current) update((changes) => changes.withUnitsLanded(keg, step));
+          // Once the card is gone its run goes no further.
+          if (!onScreen(() => update((changes) => changes.withUnitsLanded(keg, step)))) return;
         }
       } catch (error: unknown) {
         // Every failure reads the same to the user; the cause goes to the debug log.
         container.read(debugLogProvider).log(`Moving a ${keg} L keg failed: ${String(error)}`);
-        if (mounted.current) messageBar.show(l10n.failedToUpdateWarehouse);
+        onScreen(() => messageBar.show(l10n.failedToUpdateWarehouse));
       } finally {
-        if (mounted.current) update((changes) => changes.withRunEnded(keg, unlanded));
+        onScreen(() => update((changes) => changes.withRunEnded(keg, unlanded)));
       }
     },
-    [container, messageBar, l10n, mounted, update],
+    [container, messageBar, l10n, update],
   );
+  // Sizes run side by side, and a size's next run may start while its last one still sends.
+  const { run: sendRun } = useCommand(send, { concurrent: true });
 
   const tap = useCallback(
     (item: WarehouseItem, up: boolean) => {
@@ -163,7 +163,7 @@ export function useWarehouseMoves(): WarehouseMoves {
         keg,
         setTimeout(() => {
           timers.current.delete(keg);
-          void sendRun(keg);
+          sendRun(keg);
         }, QUIET_TIME_MS),
       );
     },
