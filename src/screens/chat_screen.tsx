@@ -17,7 +17,7 @@ import { useKeyboardOffset } from '../widgets/chat/use_keyboard_offset';
 import { AuthRequiredDialog } from '../widgets/lazy_dialogs';
 import { useInlineMessageBar } from '../widgets/message_bar';
 import { useMountedRef } from '../widgets/use_mounted';
-import { useShownOnce } from '../widgets/use_shown_once';
+import { useDialogRequest } from '../widgets/use_dialog_request';
 import type { RootScreenProps } from './routes';
 
 const scrollDelayMs = 100;
@@ -32,8 +32,11 @@ export function ChatScreen({ navigation }: RootScreenProps<'Chat'>) {
   const { bar: messageBar, element: messageBarElement } = useInlineMessageBar();
 
   const [text, setText] = useState('');
-  const [authDialogVisible, setAuthDialogVisible] = useState(false);
-  const authDialogShown = useShownOnce(authDialogVisible);
+  const {
+    request: authDialog,
+    show: showAuthDialog,
+    hide: hideAuthDialog,
+  } = useDialogRequest('auth-required');
   const list = useRef<FlatList<ChatMessage>>(null);
   const { ref: measured, offset: keyboardOffset, onLayout: measure } = useKeyboardOffset();
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -67,7 +70,7 @@ export function ChatScreen({ navigation }: RootScreenProps<'Chat'>) {
     if (sent === '') return;
     const token = container.read(authTokenProvider);
     if (token === null || token === '') {
-      setAuthDialogVisible(true);
+      showAuthDialog();
       return;
     }
     setText('');
@@ -82,7 +85,7 @@ export function ChatScreen({ navigation }: RootScreenProps<'Chat'>) {
       return;
     }
     scrollToBottom();
-  }, [chat, container, messageBar, mounted, scrollToBottom, text]);
+  }, [chat, container, messageBar, mounted, scrollToBottom, showAuthDialog, text]);
 
   return (
     <KeyboardAvoidingView
@@ -112,10 +115,11 @@ export function ChatScreen({ navigation }: RootScreenProps<'Chat'>) {
         onSend={() => void sendMessage()}
         loading={loading}
       />
-      {authDialogShown && (
+      {authDialog !== null && (
         <AuthRequiredDialog
-          visible={authDialogVisible}
-          onDismiss={() => setAuthDialogVisible(false)}
+          key={authDialog.key}
+          visible={authDialog.visible}
+          onDismiss={hideAuthDialog}
         />
       )}
     </KeyboardAvoidingView>

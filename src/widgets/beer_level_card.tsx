@@ -14,7 +14,6 @@ import { KegPickerSheet } from './lazy_dialogs';
 import { LevelBar } from './level_bar';
 import { touchAreaAround } from './touch_target';
 import { useActiveKegChange } from './use_active_keg_change';
-import { useShownOnce } from './use_shown_once';
 
 export interface BeerLevel {
   /** A beer is half a litre. */
@@ -51,9 +50,8 @@ export const BeerLevelCard = memo(function BeerLevelCard({
 }: BeerLevelCardProps) {
   const l10n = useAppLocalizations();
   const { isAuthenticated } = useWatch(authProvider);
-  const { isUpdating, pickerOpen, pickerError, showPicker, select } = useActiveKegChange();
+  const { isUpdating, picker, pickerError, showPicker, select } = useActiveKegChange();
   const closePicker = useCallback(() => showPicker(false), [showPicker]);
-  const pickerShown = useShownOnce(pickerOpen);
 
   const level = beerLevelOf({ beersLeft, isLow, activeKeg });
 
@@ -123,9 +121,10 @@ export const BeerLevelCard = memo(function BeerLevelCard({
         </View>
       </Pressable>
 
-      {pickerShown && (
+      {picker !== null && (
         <KegPickerSheet
-          visible={pickerOpen}
+          key={picker.key}
+          visible={picker.visible}
           activeKeg={activeKeg}
           busy={isUpdating}
           errorText={pickerError}

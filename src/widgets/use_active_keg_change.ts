@@ -6,11 +6,12 @@ import { dashboardProvider } from '../providers/dashboard_provider';
 import { useContainer } from '../state/react';
 import { useMessageBar } from './message_bar';
 import { type OnScreen, useCommand } from './use_command';
+import { type DialogRequest, useDialogRequest } from './use_dialog_request';
 
 export interface ActiveKegChange {
   /** While a change is being sent; the chip takes no taps and the picker no choice meanwhile. */
   readonly isUpdating: boolean;
-  readonly pickerOpen: boolean;
+  readonly picker: DialogRequest<void> | null;
   /**
    * Why the last change failed while the picker was open, for the picker to show: the app's
    * message bar, at the bottom of the screen, would cover its last entries.
@@ -30,16 +31,20 @@ export function useActiveKegChange(): ActiveKegChange {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const messageBar = useMessageBar();
-  const [pickerOpen, setPickerOpen] = useState(false);
+  const { request: picker, show: openPicker, hide: hidePicker } = useDialogRequest('keg-picker');
   const [pickerError, setPickerError] = useState<string | null>(null);
   // Read when a change ends, which may be after a close that has not rendered yet.
   const pickerOpenRef = useRef(false);
 
-  const showPicker = useCallback((open: boolean) => {
-    pickerOpenRef.current = open;
-    setPickerOpen(open);
-    setPickerError(null);
-  }, []);
+  const showPicker = useCallback(
+    (open: boolean) => {
+      pickerOpenRef.current = open;
+      if (open) openPicker();
+      else hidePicker();
+      setPickerError(null);
+    },
+    [hidePicker, openPicker],
+  );
 
   const send = useCallback(
     async (onScreen: OnScreen, size: number) => {
@@ -61,5 +66,5 @@ export function useActiveKegChange(): ActiveKegChange {
   );
   const { run: select, isPending: isUpdating } = useCommand(send);
 
-  return { isUpdating, pickerOpen, pickerError, showPicker, select };
+  return { isUpdating, picker, pickerError, showPicker, select };
 }
