@@ -1,7 +1,7 @@
-// The icon font cut down to the icons the app can draw: the names are read from the app's sources
-// and from the react-native-paper components it imports, and Metro is given a glyph map and a font
-// of those glyphs only (see metro.config.js). A name that is not in the font, or one the sources
-// build at run time, stops the build with the place it was found.
+// The icon font cut down to the icons the app can draw: the app's own list (src/theme/icons.ts,
+// whose type its icon props take) and the icons of the react-native-paper components it imports.
+// Metro is given a glyph map and a font of those glyphs only (see metro.config.js). A name in the
+// list that is not in the font, or an entry that is not a string literal, stops the build.
 const { createHash } = require('node:crypto');
 const {
   existsSync,
@@ -43,50 +43,28 @@ function namesIcon(attribute, element) {
   return (name === 'name' || name === 'source') && ICON_ELEMENT.test(tagName(element.tagName));
 }
 
-/**
- * Icon names in one attribute's value: string literals, also behind a condition or a default. A
- * value passed through (`source={icon}`, `name={props.name}`) is named where it comes from; an
- * element drawn by a function is scanned as JSX of its own. Anything else is reported.
- */
-function literalNames(expression, onName, onUnknown) {
+/** The icon names that one attribute's value spells out: string literals, also behind a condition. */
+function literalNames(expression, onName) {
   if (ts.isStringLiteral(expression) || ts.isNoSubstitutionTemplateLiteral(expression)) {
     onName(expression.text, expression);
   } else if (ts.isParenthesizedExpression(expression)) {
-    literalNames(expression.expression, onName, onUnknown);
+    literalNames(expression.expression, onName);
   } else if (ts.isConditionalExpression(expression)) {
-    literalNames(expression.whenTrue, onName, onUnknown);
-    literalNames(expression.whenFalse, onName, onUnknown);
+    literalNames(expression.whenTrue, onName);
+    literalNames(expression.whenFalse, onName);
   } else if (ts.isBinaryExpression(expression)) {
-    literalNames(expression.left, onName, onUnknown);
-    literalNames(expression.right, onName, onUnknown);
-  } else if (ts.isIdentifier(expression) || ts.isPropertyAccessExpression(expression)) {
-    const name = ts.isIdentifier(expression) ? expression.text : expression.name.text;
-    if (!/^(?:icon|name|source|[a-z]\w*Icon)$/.test(name) && name !== 'undefined') {
-      onUnknown(expression);
-    }
-  } else if (
-    !ts.isArrowFunction(expression) &&
-    !ts.isFunctionExpression(expression) &&
-    !ts.isCallExpression(expression) &&
-    !ts.isObjectLiteralExpression(expression) &&
-    expression.kind !== ts.SyntaxKind.NullKeyword
-  ) {
-    onUnknown(expression);
+    literalNames(expression.left, onName);
+    literalNames(expression.right, onName);
   }
 }
 
 /**
- * The icon names in one source file. `strict` reports values it cannot follow (the app's own
- * code); a library's code is read for its literals only.
+ * The icon names a library's source file spells out where it draws an icon. A name it takes from
+ * its caller is the app's, and in the app's list.
  */
-function scanSource(fileName, text, { strict }) {
+function scanSource(fileName, text) {
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
   const names = [];
-  const problems = [];
-  const where = (node) => {
-    const { line, character } = source.getLineAndCharacterOfPosition(node.getStart());
-    return `${fileName}:${line + 1}:${character + 1}`;
-  };
   const visit = (node) => {
     if (ts.isJsxAttribute(node) && node.initializer !== undefined) {
       const element = node.parent.parent;
@@ -94,26 +72,51 @@ function scanSource(fileName, text, { strict }) {
         const value = ts.isJsxExpression(node.initializer)
           ? node.initializer.expression
           : node.initializer;
-        if (value !== undefined) {
-          literalNames(
-            value,
-            (name, at) => names.push({ name, at: where(at) }),
-            (at) => {
-              if (strict) {
-                problems.push(
-                  `${where(at)}: the icon "${at.getText()}" is chosen at run time; name it ` +
-                    'with string literals so that the icon font keeps its glyph',
-                );
-              }
-            },
-          );
-        }
+        if (value !== undefined) literalNames(value, (name) => names.push(name));
       }
     }
     ts.forEachChild(node, visit);
   };
   visit(source);
-  return { names, problems };
+  return names;
+}
+
+const APP_ICON_LIST = path.join('src', 'theme', 'icons.ts');
+const APP_ICON_LIST_NAME = 'appIcons';
+
+/** The app's list of icons, with the place of each entry, and the entries that are no name. */
+function readAppIconList(appRoot) {
+  const text = readFileSync(path.join(appRoot, APP_ICON_LIST), 'utf8');
+  const source = ts.createSourceFile(APP_ICON_LIST, text, ts.ScriptTarget.Latest, true);
+  const where = (node) => {
+    const { line, character } = source.getLineAndCharacterOfPosition(node.getStart());
+    return `${APP_ICON_LIST}:${line + 1}:${character + 1}`;
+  };
+  let list;
+  const visit = (node) => {
+    if (ts.isVariableDeclaration(node) && node.name.getText() === APP_ICON_LIST_NAME) {
+      list = node.initializer;
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  // `[...] as const satisfies ...`: the array inside the assertions.
+  while (list !== undefined && (ts.isAsExpression(list) || ts.isSatisfiesExpression(list))) {
+    list = list.expression;
+  }
+  if (list === undefined || !ts.isArrayLiteralExpression(list)) {
+    return {
+      found: [],
+      problems: [`${APP_ICON_LIST}: no array literal \`${APP_ICON_LIST_NAME}\``],
+    };
+  }
+  const found = [];
+  const problems = [];
+  for (const element of list.elements) {
+    if (ts.isStringLiteral(element)) found.push({ name: element.text, at: where(element) });
+    else problems.push(`${where(element)}: the list of icons holds names as string literals only`);
+  }
+  return { found, problems };
 }
 
 const SOURCE_FILE = /\.(?:tsx?|jsx?)$/;
@@ -228,32 +231,24 @@ function paperSourceFiles(exportNames) {
 }
 
 /**
- * Every icon name the app can draw, with the problems that stop the build: a name the font does
- * not have, or one chosen at run time.
+ * Every icon name the app can draw, with the problems that stop the build: an entry of the app's
+ * list that the font does not have, or that is no name.
  */
 function collectIconNames(appRoot, fullGlyphMap = readGlyphMap(FULL_GLYPH_MAP)) {
-  const found = [];
-  const problems = [];
+  const { found, problems } = readAppIconList(appRoot);
   const paperExports = new Set();
   for (const file of appSourceFiles(path.join(appRoot, 'src'))) {
-    const text = readFileSync(file, 'utf8');
-    const scan = scanSource(path.relative(appRoot, file), text, { strict: true });
-    found.push(...scan.names);
-    problems.push(...scan.problems);
-    for (const name of paperImports(file, text)) paperExports.add(name);
+    for (const name of paperImports(file, readFileSync(file, 'utf8'))) paperExports.add(name);
   }
-  for (const file of paperSourceFiles(paperExports)) {
-    const scan = scanSource(path.relative(appRoot, file), readFileSync(file, 'utf8'), {
-      strict: false,
-    });
-    found.push(...scan.names);
-  }
+  const paperNames = paperSourceFiles(paperExports).flatMap((file) =>
+    scanSource(path.relative(appRoot, file), readFileSync(file, 'utf8')),
+  );
   for (const { name, at } of found) {
     if (!Object.hasOwn(fullGlyphMap, name)) {
       problems.push(`${at}: "${name}" is not an icon of MaterialCommunityIcons`);
     }
   }
-  const names = [...new Set(found.map(({ name }) => name))]
+  const names = [...new Set([...found.map(({ name }) => name), ...paperNames])]
     .filter((name) => Object.hasOwn(fullGlyphMap, name))
     .sort();
   return { names, problems };

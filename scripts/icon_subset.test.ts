@@ -1,16 +1,12 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { FULL_GLYPH_MAP, collectIconNames, scanSource } from './icon_subset';
 
 const appRoot = path.resolve(__dirname, '..');
 
-function scan(code: string, strict = true) {
-  const { names, problems } = scanSource('view.tsx', code, { strict });
-  return { names: names.map(({ name }) => name), problems };
-}
-
-describe('the icon names in a source file', () => {
+describe("the icon names a library's source file spells out", () => {
   test.each([
     ['an icon button', '<IconButton icon="refresh" />', ['refresh']],
     ['a Paper icon', '<Icon source="send" size={22} />', ['send']],
@@ -24,6 +20,7 @@ describe('the icon names in a source file', () => {
     ],
     ['a default', "<Icon source={icon ?? 'plus'} />", ['plus']],
     ['an icon passed on', '<Icon source={icon} /><AppIcon name={props.name} />', []],
+    ['an icon built from parts', '<IconButton icon={`arrow-${side}`} />', []],
     [
       'an icon drawn by a function',
       '<Button icon={(p) => <Icon source="bluetooth" />} />',
@@ -31,22 +28,7 @@ describe('the icon names in a source file', () => {
     ],
     ['an image', '<Image source={photo} /><Image source={{ uri }} />', []],
   ])('%s', (_what, code, names) => {
-    expect(scan(code)).toEqual({ names, problems: [] });
-  });
-
-  test.each([
-    ['built from parts', '<IconButton icon={`arrow-${side}`} />'],
-    ['looked up in a table', '<Icon source={ICONS.send} />'],
-    ['held in a variable of another name', '<Icon source={glyph} />'],
-  ])('an icon %s stops the build, with its place', (_what, code) => {
-    const { problems } = scan(`const view = (\n  ${code}\n);`);
-    expect(problems).toHaveLength(1);
-    expect(problems[0]).toMatch(/^view\.tsx:2:\d+: .* is chosen at run time/);
-  });
-
-  test("a library's code is read for its literals only", () => {
-    const code = '<IconButton icon={`arrow-${side}`} /><MaterialCommunityIcon name="close" />';
-    expect(scan(code, false)).toEqual({ names: ['close'], problems: [] });
+    expect(scanSource('view.tsx', code)).toEqual(names);
   });
 });
 
@@ -61,13 +43,29 @@ describe("the app's icons", () => {
     for (const name of names) expect(fullGlyphMap).toHaveProperty([name]);
   });
 
-  test('a name the font lacks stops the build, with the place it is used', () => {
+  test('a name the font lacks stops the build, with its place in the list', () => {
     const { send: _send, ...withoutSend } = fullGlyphMap;
     const { problems } = collectIconNames(appRoot, withoutSend);
     expect(problems).toEqual([
-      expect.stringMatching(
-        /^src\/widgets\/chat\/chat_input_bar\.tsx:\d+:\d+: "send" is not an icon/,
-      ),
+      expect.stringMatching(/^src\/theme\/icons\.ts:\d+:\d+: "send" is not an icon/),
     ]);
+  });
+
+  test('an entry of the list that is no string literal stops the build, with its place', () => {
+    const fixture = mkdtempSync(path.join(tmpdir(), 'icons-'));
+    mkdirSync(path.join(fixture, 'src', 'theme'), { recursive: true });
+    writeFileSync(
+      path.join(fixture, 'src', 'theme', 'icons.ts'),
+      "const beer = 'beer';\nexport const appIcons = [\n  'send',\n  beer,\n] as const;\n",
+    );
+    try {
+      const { names, problems } = collectIconNames(fixture, fullGlyphMap);
+      expect(names).toEqual(['send']);
+      expect(problems).toEqual([
+        'src/theme/icons.ts:4:3: the list of icons holds names as string literals only',
+      ]);
+    } finally {
+      rmSync(fixture, { recursive: true, force: true });
+    }
   });
 });

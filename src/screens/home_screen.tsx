@@ -1,6 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Icon } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { ScaleData } from '../models/scale_model';
@@ -21,6 +21,7 @@ import { WarehouseCard } from '../widgets/warehouse_card';
 import { ScrollEvents, ScrollEventsProvider } from '../widgets/windowed_rows';
 import type { RootScreenProps } from './routes';
 import { errorText } from '../utils/error_text';
+import { Icon } from '../widgets/icon';
 
 /** About one frame: the lists' windows follow a scroll without a render for every pixel. */
 const SCROLL_EVENT_MS = 16;

@@ -1,6 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { BankBalance, BankTransaction } from '../models/bank_model';
@@ -15,6 +14,7 @@ import { useBankRefresh } from './use_bank_refresh';
 import { useDialogRequest } from './use_dialog_request';
 import { usePaymentQr } from './use_payment_qr';
 import { WindowedRows, uniquelyKeyed } from './windowed_rows';
+import { Icon } from './icon';
 
 /** A row holds the name line and the date line; every row is this tall, with a date or without. */
 const ROW_HEIGHT = 40;

@@ -1,6 +1,5 @@
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { ScaleData } from '../models/scale_model';
@@ -14,6 +13,7 @@ import { KegPickerSheet } from './lazy_dialogs';
 import { LevelBar } from './level_bar';
 import { touchAreaAround } from './touch_target';
 import { useActiveKegChange } from './use_active_keg_change';
+import { Icon } from './icon';
 
 export interface BeerLevel {
   /** A beer is half a litre. */

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Icon } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { BleState } from '../models/ble_model';
@@ -12,6 +12,7 @@ import { StateColors, useAppTheme, withOpacity } from '../theme/app_theme';
 import { AppDialog } from './app_modal';
 import { AppButton } from './touch_target';
 import { useDialogOpen } from './use_dialog_open';
+import { Icon } from './icon';
 
 /** The searching content stays this long after opening, whatever the status. */
 const FIRST_STATUS_DELAY_MS = 2000;

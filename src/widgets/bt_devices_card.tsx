@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { BtDevice } from '../models/bt_device_model';
@@ -17,6 +16,7 @@ import { useRetainedPress } from './press_retention';
 import { minTouchTarget, touchAreaAround } from './touch_target';
 import { useDialogRequest } from './use_dialog_request';
 import { WindowedRows, uniquelyKeyed } from './windowed_rows';
+import { Icon } from './icon';
 
 /** A press held for 60 steps of 50 ms (3 s) opens the pairing dialog. */
 const HOLD_STEP_MS = 50;

@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../l10n/app_localizations';
 import { useAppTheme } from '../theme/app_theme';
 import { BottomSheet } from './app_modal';
 import { verticalHitSlop } from './touch_target';
+import { ListIcon } from './icon';
 
 /** The keg sizes on offer, in litres; 0 stands for no keg. */
 const kegSizes = [0, 10, 15, 20, 30, 50] as const;
@@ -74,7 +75,7 @@ export const KegPickerSheet = memo(function KegPickerSheet({
               onPress={() => onSelect(size)}
               hitSlop={entryHitSlop}
               right={(props) =>
-                selected ? <List.Icon {...props} icon="check" color={theme.colors.primary} /> : null
+                selected ? <ListIcon {...props} icon="check" color={theme.colors.primary} /> : null
               }
             />
           );

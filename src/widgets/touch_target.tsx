@@ -2,6 +2,8 @@ import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
+import type { IconName } from '../theme/icons';
+
 /** What every control offers to a finger, in dp (CSS pixels in the browser), at the least. */
 export const minTouchTarget = 48;
 
@@ -39,7 +41,9 @@ export function touchAreaAround({
 const iconButtonMargin = 6;
 const iconButtonPadding = 8;
 
-type IconButtonProps = ComponentProps<typeof IconButton>;
+type IconButtonProps = Omit<ComponentProps<typeof IconButton>, 'icon'> & {
+  readonly icon: IconName;
+};
 
 /**
  * Paper's icon button, a 48 target also in the browser. Paper draws it `size` + 16 across with a
@@ -61,7 +65,7 @@ export function AppIconButton({ style, size = 24, ...props }: IconButtonProps) {
   return <IconButton {...props} size={size} style={[grown, style]} />;
 }
 
-type ButtonProps = ComponentProps<typeof Button>;
+type ButtonProps = Omit<ComponentProps<typeof Button>, 'icon'> & { readonly icon?: IconName };
 
 // Paper's button is 38 tall in text mode and 40 in the others (label margins 9 and 10 around a
 // line of 20).

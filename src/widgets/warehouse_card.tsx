@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import type { WarehouseItem } from '../models/warehouse_model';
@@ -10,6 +9,8 @@ import { StateColors, useAppTheme, withOpacity } from '../theme/app_theme';
 import { AppCard } from './app_card';
 import { touchAreaAround } from './touch_target';
 import { useWarehouseMoves } from './use_warehouse_moves';
+import { Icon } from './icon';
+import type { IconName } from '../theme/icons';
 
 export interface WarehouseCardProps {
   readonly items: readonly WarehouseItem[];
@@ -94,7 +95,7 @@ function ControlButton({
   enabled,
   onPress,
 }: {
-  readonly icon: string;
+  readonly icon: IconName;
   readonly label: string;
   readonly enabled: boolean;
   readonly onPress: () => void;

@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, Icon } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
 import { white } from './chat_styles';
+import { Icon } from '../icon';
 
 export interface ChatInputBarProps {
   readonly text: string;
