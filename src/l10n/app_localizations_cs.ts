@@ -22,9 +22,7 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly cancel = 'Zrušit';
   readonly save = 'Uložit';
   readonly checkingPassword = 'Ověřuji heslo';
-  readonly signOut = 'Odhlásit';
   readonly signOutFailed = 'Odhlášení se nepodařilo';
-  readonly signingOut = 'Odhlašuji';
 
   readonly pubOpen = 'OTEVŘENO';
   readonly pubClosed = 'ZAVŘENO';

@@ -22,9 +22,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly cancel = 'Cancel';
   readonly save = 'Save';
   readonly checkingPassword = 'Checking the password';
-  readonly signOut = 'Sign out';
   readonly signOutFailed = 'Could not sign out';
-  readonly signingOut = 'Signing out';
 
   readonly pubOpen = 'OPEN';
   readonly pubClosed = 'CLOSED';

@@ -34,7 +34,7 @@ describe('the home screen', () => {
     expect(button('Chat s Panem Trublem')).toBeNull();
   });
 
-  test('signed in with the saved password: all cards; chat, key and refresh in the top bar', async () => {
+  test('signed in with the saved password: all cards; chat and refresh in the top bar, no key', async () => {
     renderApp({ backend: backendWith(), secure: { auth_token: PASSWORD } });
     await settle();
     expect(screen.getByText('OTEVŘENO')).toBeOnTheScreen();
@@ -45,25 +45,7 @@ describe('the home screen', () => {
         .getAllByRole('button')
         .map((shown) => shown.props.accessibilityLabel)
         .filter((label) => topBar.includes(label)),
-    ).toEqual(topBar);
-  });
-
-  test('signed in, the key button opens the dialog with the password; an empty entry signs out', async () => {
-    const app = renderApp({ backend: backendWith(), secure: { auth_token: PASSWORD } });
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Zadat heslo' }));
-    await settle();
-    expect(screen.getByTestId('auth-field').props.value).toBe(PASSWORD);
-
-    fireEvent.changeText(screen.getByTestId('auth-field'), '');
-    fireEvent.press(screen.getByRole('button', { name: 'Uložit' }));
-    await settle();
-    await act(async () => {
-      jest.advanceTimersByTime(500);
-    });
-    expect(button('Chat s Panem Trublem')).toBeNull();
-    expect(screen.queryByTestId('beer-level-card')).toBeNull();
-    expect(app.secureStorage.values.has('auth_token')).toBe(false);
+    ).toEqual(['Chat s Panem Trublem', 'Obnovit']);
   });
 
   test('a refresh keeps the data on screen until the new data arrive', async () => {

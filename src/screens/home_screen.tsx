@@ -80,13 +80,14 @@ function TopBarActions({
           onPress={onOpenChat}
         />
       )}
-      {/* Signed in too: the password dialog is the one place to sign out or change the password. */}
-      <AppIconButton
-        icon="key"
-        iconColor={color}
-        accessibilityLabel={l10n.enterPassword}
-        onPress={onOpenAuthDialog}
-      />
+      {!isAuthenticated && (
+        <AppIconButton
+          icon="key"
+          iconColor={color}
+          accessibilityLabel={l10n.enterPassword}
+          onPress={onOpenAuthDialog}
+        />
+      )}
       <AppIconButton
         icon="refresh"
         iconColor={color}
