@@ -37,9 +37,6 @@ export interface AppLocalizations {
   // Pub status card
   readonly pubOpen: string;
   readonly pubClosed: string;
-  /** `time` as `formatMoment` gives it. */
-  pubOpenSince(time: string): string;
-  pubClosedSince(time: string): string;
 
   // Beer level card
   beersCount(count: number): string;

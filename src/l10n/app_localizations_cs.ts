@@ -26,12 +26,6 @@ export class AppLocalizationsCs implements AppLocalizations {
 
   readonly pubOpen = 'OTEVŘENO';
   readonly pubClosed = 'ZAVŘENO';
-  pubOpenSince(time: string): string {
-    return `Otevřeno od ${time}`;
-  }
-  pubClosedSince(time: string): string {
-    return `Zavřeno od ${time}`;
-  }
 
   beersCount(count: number): string {
     return pluralForm(this.localeName, count, { one: 'pivo', few: 'piva', other: 'piv' });

@@ -26,12 +26,6 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   readonly pubOpen = 'OPEN';
   readonly pubClosed = 'CLOSED';
-  pubOpenSince(time: string): string {
-    return `Open since ${time}`;
-  }
-  pubClosedSince(time: string): string {
-    return `Closed since ${time}`;
-  }
 
   beersCount(count: number): string {
     return pluralForm(this.localeName, count, { one: 'beer', other: 'beers' });

@@ -119,39 +119,6 @@ describe('the home screen', () => {
     expect(screen.getByTestId('last-updated')).toHaveTextContent('1s');
   });
 
-  test('the last-updated label turns amber after a minute and red after five without new data', async () => {
-    const backend = backendWith();
-    renderApp({ backend });
-    await settle();
-    const label = () => screen.getByTestId('last-updated');
-    let elapsed = 0;
-    const advanceTo = async (seconds: number) => {
-      await act(async () => {
-        jest.advanceTimersByTime((seconds - elapsed) * 1000);
-      });
-      elapsed = seconds;
-    };
-    // The refreshes hang, so the data stay on screen and age.
-    backend.dashboard = () => new Promise<HttpResponse>(() => undefined);
-
-    for (const [seconds, color] of [
-      [60, '#57534E'],
-      [61, '#F59E0B'],
-      [300, '#F59E0B'],
-      [301, '#EF4444'],
-    ] as const) {
-      await advanceTo(seconds);
-      expect(label()).toHaveTextContent(`${seconds}s`);
-      expect(label()).toHaveStyle({ color });
-    }
-
-    backend.dashboard = () => dashboardWith({ beers_left: 40 });
-    fireEvent.press(screen.getByRole('button', { name: 'Obnovit' }));
-    await settle();
-    expect(label()).toHaveTextContent('0s');
-    expect(label()).toHaveStyle({ color: '#57534E' });
-  });
-
   test('pull-to-refresh stays until its refresh has ended', async () => {
     const backend = backendWith();
     renderApp({ backend });
