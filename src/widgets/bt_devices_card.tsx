@@ -8,7 +8,7 @@ import { useWatch } from '../state/react';
 import { StateColors, useAppTheme, withOpacity } from '../theme/app_theme';
 import { AppCard } from './app_card';
 import { LiveLastSeen } from './bt_devices/live_last_seen';
-import { usePresenceBroadcast } from './bt_devices/presence_broadcast';
+import { PresenceBroadcast } from './bt_devices/presence_broadcast';
 import { ProgressRing } from './bt_devices/progress_ring';
 import { BleScanDialog, RenameDialog } from './lazy_dialogs';
 import { useRetainedPress } from './press_retention';
@@ -55,7 +55,6 @@ export const BtDevicesCard = memo(function BtDevicesCard({ devices }: BtDevicesC
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const { isAuthenticated } = useWatch(authProvider);
-  usePresenceBroadcast();
   const rename = useDialogRequest<BtDevice>('rename');
   const pairing = useDialogRequest('pairing');
 
@@ -71,6 +70,7 @@ export const BtDevicesCard = memo(function BtDevicesCard({ devices }: BtDevicesC
 
   return (
     <AppCard testID="bt-devices-card" contentStyle={styles.content}>
+      <PresenceBroadcast />
       <View style={styles.header}>
         <HoldToPairTarget enabled={isAuthenticated} onHeld={pairing.show} />
         <Text

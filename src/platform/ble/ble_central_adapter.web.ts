@@ -1,15 +1,4 @@
-import type {
-  BleAdapterState,
-  BleCentral,
-  BleConnectOptions,
-  BleConnectionState,
-  BleDevice,
-  BleScanOptions,
-  BleScanResult,
-  BleSubscription,
-  GattCharacteristic,
-  GattService,
-} from './ble_central';
+import type { BleAdapterState, BleCentral, BleDevice, BleSubscription } from './ble_central';
 import { loadSimulatedPlatform, pageBleSimulation, type BleSimulation } from './ble_simulation';
 
 /** A browser offers no Bluetooth LE central that could bond: every operation but the checks fails. */
@@ -76,84 +65,21 @@ export class UnsupportedBleCentral implements BleCentral {
 }
 
 /**
- * The demo's simulated central, whose code is loaded when it is created. Calls made meanwhile
- * wait for it, in the order they were made; a followed stream delivers nothing once cancelled.
+ * The demo's simulated central, whose code loads when it is created: each call waits for it, so
+ * calls made meanwhile run in the order they were made. A followed stream delivers nothing once
+ * cancelled.
  */
-class LoadingBleCentral implements BleCentral {
-  private readonly _central: Promise<BleCentral>;
-
-  constructor(simulation: BleSimulation) {
-    this._central = loadSimulatedPlatform().then((platform) =>
-      platform.simulatedBleCentral(simulation),
-    );
-  }
-
-  isSupported(): Promise<boolean> {
-    return this._central.then((central) => central.isSupported());
-  }
-
-  adapterState(): Promise<BleAdapterState> {
-    return this._central.then((central) => central.adapterState());
-  }
-
-  isLocationOffForScan(): Promise<boolean> {
-    return this._central.then((central) => central.isLocationOffForScan());
-  }
-
-  bondedDevices(): Promise<readonly BleDevice[]> {
-    return this._central.then((central) => central.bondedDevices());
-  }
-
-  scanResults(listener: (results: readonly BleScanResult[]) => void): BleSubscription {
-    return this._follow(listener, (central, deliver) => central.scanResults(deliver));
-  }
-
-  startScan(options: BleScanOptions): Promise<void> {
-    return this._central.then((central) => central.startScan(options));
-  }
-
-  isScanning(): Promise<boolean> {
-    return this._central.then((central) => central.isScanning());
-  }
-
-  stopScan(): Promise<void> {
-    return this._central.then((central) => central.stopScan());
-  }
-
-  connectionState(
-    device: BleDevice,
-    listener: (state: BleConnectionState) => void,
-  ): BleSubscription {
-    return this._follow(listener, (central, deliver) => central.connectionState(device, deliver));
-  }
-
-  connect(device: BleDevice, options: BleConnectOptions): Promise<void> {
-    return this._central.then((central) => central.connect(device, options));
-  }
-
-  discoverServices(device: BleDevice): Promise<readonly GattService[]> {
-    return this._central.then((central) => central.discoverServices(device));
-  }
-
-  readCharacteristic(characteristic: GattCharacteristic): Promise<Uint8Array> {
-    return this._central.then((central) => central.readCharacteristic(characteristic));
-  }
-
-  removeBond(device: BleDevice): Promise<void> {
-    return this._central.then((central) => central.removeBond(device));
-  }
-
-  disconnect(device: BleDevice): Promise<void> {
-    return this._central.then((central) => central.disconnect(device));
-  }
-
-  private _follow<T>(
+function loadingBleCentral(simulation: BleSimulation): BleCentral {
+  const loaded = loadSimulatedPlatform().then((platform) =>
+    platform.simulatedBleCentral(simulation),
+  );
+  const follow = <T>(
     listener: (value: T) => void,
-    follow: (central: BleCentral, deliver: (value: T) => void) => BleSubscription,
-  ): BleSubscription {
+    start: (central: BleCentral, deliver: (value: T) => void) => BleSubscription,
+  ): BleSubscription => {
     let cancelled = false;
-    const subscription = this._central.then((central) =>
-      follow(central, (value) => {
+    const subscription = loaded.then((central) =>
+      start(central, (value) => {
         if (!cancelled) listener(value);
       }),
     );
@@ -163,11 +89,29 @@ class LoadingBleCentral implements BleCentral {
         await (await subscription).cancel();
       },
     };
-  }
+  };
+  return {
+    isSupported: () => loaded.then((central) => central.isSupported()),
+    adapterState: () => loaded.then((central) => central.adapterState()),
+    isLocationOffForScan: () => loaded.then((central) => central.isLocationOffForScan()),
+    bondedDevices: () => loaded.then((central) => central.bondedDevices()),
+    scanResults: (listener) => follow(listener, (central, deliver) => central.scanResults(deliver)),
+    startScan: (options) => loaded.then((central) => central.startScan(options)),
+    isScanning: () => loaded.then((central) => central.isScanning()),
+    stopScan: () => loaded.then((central) => central.stopScan()),
+    connectionState: (device, listener) =>
+      follow(listener, (central, deliver) => central.connectionState(device, deliver)),
+    connect: (device, options) => loaded.then((central) => central.connect(device, options)),
+    discoverServices: (device) => loaded.then((central) => central.discoverServices(device)),
+    readCharacteristic: (characteristic) =>
+      loaded.then((central) => central.readCharacteristic(characteristic)),
+    removeBond: (device) => loaded.then((central) => central.removeBond(device)),
+    disconnect: (device) => loaded.then((central) => central.disconnect(device)),
+  };
 }
 
 /** The simulated central when the page's query asks for one, else none at all. */
 export function createBleCentral(): BleCentral {
   const simulation = pageBleSimulation();
-  return simulation === null ? new UnsupportedBleCentral() : new LoadingBleCentral(simulation);
+  return simulation === null ? new UnsupportedBleCentral() : loadingBleCentral(simulation);
 }

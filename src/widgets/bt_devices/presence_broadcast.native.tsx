@@ -4,13 +4,8 @@ import { authProvider } from '../../providers/auth_provider';
 import { presenceScanProvider } from '../../providers/presence_scan_provider';
 import { useContainer, useWatch } from '../../state/react';
 
-/**
- * The first watch, which brings the presence broadcast to life. The card shows nothing of it: on
- * the phone the foreground service's notification tells that it broadcasts.
- */
-export function usePresenceBroadcast(): void {
-  useWatch(presenceScanProvider);
-}
+/** The devices card's watch of the presence broadcast, which brings it to life. */
+export { PresenceWatch as PresenceBroadcast } from './presence_watch';
 
 /**
  * After a boot or an app update the native side restarts a broadcast before the app runs. Signed
