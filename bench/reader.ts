@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 import { DashboardData } from '../src/models/dashboard_model';
 import { decodeBody } from '../src/utils/charset';
-import { parseJson, type DecodedText } from '../src/utils/json';
+import { parseJson } from '../src/utils/json';
 import { asJsonObject } from '../src/utils/json_reader';
 import { decodeUtf8Portable } from '../src/utils/utf8';
 import { largeDashboardReply, type NumberStyle } from './dashboard_fixture';
@@ -41,7 +41,7 @@ function medians<Name extends string>(runs: Record<Name, () => unknown>): Record
 interface Fixture {
   readonly name: string;
   readonly numbers: NumberStyle;
-  readonly decode: (bytes: Uint8Array) => DecodedText;
+  readonly decode: (bytes: Uint8Array) => string;
 }
 
 const FIXTURES: readonly Fixture[] = [
@@ -133,7 +133,7 @@ function benchSpeed(): void {
   const textDecoder = new TextDecoder();
   for (const { name, numbers, decode } of FIXTURES) {
     const bytes = largeDashboardReply(numbers);
-    const { text } = decode(bytes);
+    const text = decode(bytes);
     const tree = asJsonObject(parseJson(text));
     const ms = medians({
       read: () => DashboardData.fromJson(asJsonObject(parseJson(decode(bytes)))),

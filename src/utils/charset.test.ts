@@ -48,7 +48,7 @@ describe('decodeBody picks the charset', () => {
     ['application/json; charset=latin2', CZECH_ISO_8859_2, CZECH],
     ['application/json; charset=us-ascii', bytes(0x7b, 0x7d), '{}'],
   ])('%s', (contentType, body, expected) => {
-    expect(decodeBody(body, contentType).text).toBe(expected);
+    expect(decodeBody(body, contentType)).toBe(expected);
   });
 
   test.each([
@@ -58,7 +58,7 @@ describe('decodeBody picks the charset', () => {
     ['application/json; charset=constructor', 'a name that is no charset'],
     [null, 'no Content-Type at all'],
   ])('%s (%s) is read as true Latin-1', (contentType, _why) => {
-    expect(decodeBody(bytes(0x80, 0x9f, 0xe8, 0xff), contentType).text).toBe(
+    expect(decodeBody(bytes(0x80, 0x9f, 0xe8, 0xff), contentType)).toBe(
       '\u0080\u009f\u00e8\u00ff',
     );
   });
@@ -101,18 +101,18 @@ describe('UTF-8', () => {
   });
 
   test('both decoders drop a leading byte order mark', () => {
-    expect(decodeUtf8Portable(bytes(0xef, 0xbb, 0xbf, 0x41)).text).toBe('A');
+    expect(decodeUtf8Portable(bytes(0xef, 0xbb, 0xbf, 0x41))).toBe('A');
     expect(decodeUtf8(bytes(0xef, 0xbb, 0xbf, 0x41))).toBe('A');
   });
 
   test('text survives encoding and portable decoding, long text included', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme', maxLength: 50 }), (text) => {
-        expect(decodeUtf8Portable(encodeUtf8(text)).text).toBe(text);
+        expect(decodeUtf8Portable(encodeUtf8(text))).toBe(text);
       }),
     );
     const long = 'Příliš žluťoučký kůň 🍺 '.repeat(5000);
-    expect(decodeUtf8Portable(encodeUtf8(long)).text).toBe(long);
+    expect(decodeUtf8Portable(encodeUtf8(long))).toBe(long);
   });
 
   test('the portable decoder agrees with a fatal TextDecoder on any bytes', () => {
@@ -134,7 +134,7 @@ describe('UTF-8', () => {
       });
     fc.assert(
       fc.property(fc.oneof(nearlyText, fc.uint8Array({ maxLength: 12 })), (input) => {
-        expect(outcome(() => decodeUtf8Portable(input).text)).toBe(
+        expect(outcome(() => decodeUtf8Portable(input))).toBe(
           outcome(() => reference.decode(input)),
         );
       }),

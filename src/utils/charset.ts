@@ -1,12 +1,17 @@
-import type { DecodedText } from './json';
-import { codeUnitsToString, decodeUtf8Json, DecodingError, encodeUtf8 } from './utf8';
+import { decodeUtf8, DecodingError, encodeUtf8 } from './utf8';
 
-type Decode = (bytes: Uint8Array) => DecodedText;
-type DecodeText = (bytes: Uint8Array) => string;
+type Decode = (bytes: Uint8Array) => string;
 
-/** A decoder that reads nothing of the text as JSON. */
-function textOnly(decode: DecodeText): Decode {
-  return (bytes) => ({ text: decode(bytes), plainJson: false });
+const CHUNK = 0x2000;
+
+/** Code units to a string in chunks, keeping the argument list of fromCharCode short. */
+function codeUnitsToString(units: Uint16Array, length: number): string {
+  let text = '';
+  for (let start = 0; start < length; start += CHUNK) {
+    const end = Math.min(start + CHUNK, length);
+    text += String.fromCharCode.apply(null, units.subarray(start, end) as unknown as number[]);
+  }
+  return text;
 }
 
 /** True ISO-8859-1: each byte is the code point of the same value (not windows-1252). */
@@ -20,13 +25,13 @@ export function utf8ByteString(text: string): string {
   return bytes.length === text.length ? text : decodeLatin1(bytes);
 }
 
-const decodeAscii = textOnly((bytes) => {
+function decodeAscii(bytes: Uint8Array): string {
   const bad = bytes.findIndex((byte) => byte > 0x7f);
   if (bad >= 0) throw new DecodingError('US-ASCII', bad);
   return decodeLatin1(bytes);
-});
+}
 
-const decodeIso88591 = textOnly(decodeLatin1);
+const decodeIso88591 = decodeLatin1;
 
 const UNDEFINED = 0xfffd;
 
@@ -35,7 +40,7 @@ function singleByte(name: string, upperHalf: string): Decode {
   const table = new Uint16Array(256);
   for (let byte = 0; byte < 0x80; byte++) table[byte] = byte;
   for (let index = 0; index < 0x80; index++) table[0x80 + index] = upperHalf.charCodeAt(index);
-  return textOnly((bytes) => {
+  return (bytes) => {
     const units = new Uint16Array(bytes.length);
     for (let index = 0; index < bytes.length; index++) {
       const unit = table[bytes[index]];
@@ -43,7 +48,7 @@ function singleByte(name: string, upperHalf: string): Decode {
       units[index] = unit;
     }
     return codeUnitsToString(units, bytes.length);
-  });
+  };
 }
 
 const decodeWindows1250 = singleByte(
@@ -72,8 +77,8 @@ const decodeIso88592 = singleByte(
 
 const DECODERS: ReadonlyMap<string, Decode> = new Map(
   Object.entries({
-    'utf-8': decodeUtf8Json,
-    utf8: decodeUtf8Json,
+    'utf-8': decodeUtf8,
+    utf8: decodeUtf8,
     'iso-8859-1': decodeIso88591,
     iso8859_1: decodeIso88591,
     'iso_8859-1': decodeIso88591,
@@ -125,15 +130,15 @@ function parseMediaType(contentType: string): MediaType {
 function decoderFor(contentType: string | null): Decode {
   if (contentType === null) return decodeIso88591;
   const { essence, charset } = parseMediaType(contentType);
-  if (charset === null) return essence === 'application/json' ? decodeUtf8Json : decodeIso88591;
+  if (charset === null) return essence === 'application/json' ? decodeUtf8 : decodeIso88591;
   return DECODERS.get(charset) ?? decodeIso88591;
 }
 
 /**
- * Decodes a reply body by the charset its Content-Type declares: JSON without one is UTF-8,
- * anything else without a charset we know is Latin-1. Bytes invalid in it throw DecodingError.
- * The result goes to parseJson as it is, with what the decoder found about it as JSON.
+ * A reply body as text, decoded by the charset its Content-Type declares: JSON without one is
+ * UTF-8, anything else without a charset we know is Latin-1. Bytes invalid in it throw
+ * DecodingError.
  */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): DecodedText {
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   return decoderFor(contentType)(bytes);
 }

@@ -1,8 +1,6 @@
 import * as fc from 'fast-check';
-import { decodeBody } from './charset';
 import { JsonNumber, parseJson, parseJsonExplained, type JsonValue } from './json';
 import { parseJsonLossless } from './json_lossless';
-import { decodeUtf8Portable, encodeUtf8 } from './utf8';
 
 const blank = fc.constantFrom('', ' ', '\n', '\t', '\r\n  ');
 
@@ -161,67 +159,6 @@ describe('parseJson', () => {
         },
       ),
       { numRuns: 2000 },
-    );
-  });
-
-  test('reads and fails alike on text the portable decoder has read as JSON', () => {
-    // The decoder's reading lets parseJson skip its scan; a slip would show as a JsonNumber lost.
-    const afterDecoding = (text: string) => {
-      const bytes = encodeUtf8(text);
-      // A lone surrogate comes back as U+FFFD.
-      const expected = outcome(() => parseJson(new TextDecoder().decode(bytes)));
-      const decoded = decodeUtf8Portable(bytes);
-      expect(outcome(() => parseJson(decoded))).toEqual(expected);
-    };
-    const brokenText = fc
-      .tuple(fc.oneof(jsonText, deepText), fc.nat(), fc.constantFrom('"', '\\', '[', '}', '-', 'é'))
-      .map(
-        ([text, at, character]) =>
-          text.slice(0, at % (text.length + 1)) + character + text.slice(at % (text.length + 1)),
-      );
-    fc.assert(fc.property(fc.oneof(jsonText, deepText, brokenText), afterDecoding), {
-      numRuns: 2000,
-    });
-    // Escapes and quotes about the end of the decoder's runs of 2,048 code units.
-    for (let length = 2040; length < 2052; length++) {
-      const filler = 'a'.repeat(length);
-      for (const text of [
-        `["${filler}\\\\", 1.0, "\\"1.0"]`,
-        `["${filler}\\"", 2.50]`,
-        `["${filler}", 1e5, "č\\"č"]`,
-        `["${filler}\\é", 1.0]`,
-      ]) {
-        afterDecoding(text);
-      }
-    }
-  });
-
-  const nested = (levels: number) => `${'['.repeat(levels)}1${']'.repeat(levels)}`;
-  test.each([
-    ['canonical numbers and strings', '{"a":[1,-2.5,"1.0",0.000001,123456789012345]}', true],
-    ['text nested 64 levels deep', nested(64), true],
-    ['a trailing zero', '[1.50]', false],
-    ['an exponent', '[1e5]', false],
-    ['minus zero', '[-0]', false],
-    ['an integer of 16 digits', '[1234567890123456]', false],
-    ['a decimal below 1e-6', '[0.0000001]', false],
-    ['an escaped quote before a number', '["a\\"", 1.0]', false],
-    ['text nested 65 levels deep', nested(65), false],
-    ['a letter beyond ASCII outside a string', '[1,é]', false],
-    ['an open string', '["a', false],
-  ])('the portable decoder finds %s plain JSON: %s', (_case, text, plain) => {
-    expect(decodeUtf8Portable(encodeUtf8(text)).plainJson).toBe(plain);
-  });
-
-  test('the scan is skipped when, and only when, the decoder found the text plain', () => {
-    const text = '{"a":1.0}';
-    // Told so, parseJson trusts the decoder: this text is not plain, and its 1.0 is seen to go.
-    expect(parseJson({ text, plainJson: true })).toStrictEqual({ a: 1 });
-    expect(parseJson({ text, plainJson: false })).toStrictEqual({ a: new JsonNumber('1.0') });
-    expect(parseJson(text)).toStrictEqual({ a: new JsonNumber('1.0') });
-    // A decoder that reads nothing of the text as JSON never tells it plain.
-    expect(decodeBody(encodeUtf8('{"a":1}'), 'application/json; charset=cp1250').plainJson).toBe(
-      false,
     );
   });
 

@@ -1,3 +1,23 @@
+// The app's JSON reader, parseJson. What it gives for a text is defined by lossless-json's
+// reading (parseJsonLossless in json_lossless.ts, which the property tests compare it with): a
+// number whose value JavaScript writes back exactly as it was written is a plain number, any other
+// number (12.0, 1E5, -0, more digits than a double keeps) a JsonNumber holding its text, a
+// repeated key keeps its last value, and malformed text throws SyntaxError.
+//
+// Everything else in this file is a faster way to the same tree. lossless-json reads the text a
+// character at a time in JavaScript; the engine's JSON.parse is many times faster, but it turns
+// 12.0 into 12 and, in some engines, gives up on deep nesting. So the text is scanned once for
+// the numbers that JSON.parse would change and for containers nested deeper than it is given at
+// once, JSON.parse reads the text, and what it would have lost is put back into its tree:
+// - A number is noted by its place among the text's numbers (the 3rd, the 17th), and a walk over
+//   the tree, counting numbers in the same order, swaps it for a JsonNumber.
+// - That order is the text's unless an object repeats a key or has integer keys (JSON.parse lists
+//   those first). The walk notices, and the text is scanned again with each such number written
+//   as a stand-in: a string that no string of the text starts with, followed by the number's
+//   index, which the walk swaps back wherever JSON.parse put it.
+// - A container nested too deep is cut out of its parent's text, which gets a stand-in in its
+//   place; JSON.parse reads it on its own, and the walk links it back in.
+
 /**
  * A JSON number that JavaScript would write differently (12.0, 1E5, -0, an integer beyond a
  * double's precision), kept as the text it was written as, so 12 and 12.0 stay apart.
@@ -67,8 +87,6 @@ const EXACT_DIGITS = 15;
 // JSON.parse recurses in some engines (Hermes gives up at 512 levels), so a container this many
 // levels below the top of its part is cut out and parsed as a part of its own.
 const LEVELS_PER_PART = 64;
-/** The depth from which the scan cuts parts out of the text. */
-export const PLAIN_DEPTH = 1 + LEVELS_PER_PART;
 
 /** The index after the closing quote of the string that opens at start. */
 function endOfString(text: string, start: number): number {
@@ -90,25 +108,33 @@ function isNumberSign(code: number): boolean {
   return code === MINUS || code === 0x2b || code === POINT || code === 0x65 || code === 0x45;
 }
 
-/** A byte or code unit that a number token holds. */
-export function isNumberByte(code: number): boolean {
+/** A code unit that a number token holds. */
+function isNumberCode(code: number): boolean {
   return (code >= ZERO && code <= NINE) || isNumberSign(code);
 }
 
 /**
- * Whether String() writes the value of the number token from start to end of codes (code units
- * or bytes) back as the token, as far as its form tells: true or false where it does, undefined
- * where only converting there and back tells (an exponent, more digits than a double keeps).
+ * Whether String() writes the value of the number token from start to end of the text back as
+ * the token. Its form tells for most numbers: up to 15 significant digits, no exponent. Only the
+ * others are converted there and back, which costs more.
  */
-export function numberForm(
-  codes: ArrayLike<number>,
-  start: number,
-  end: number,
-): boolean | undefined {
-  const digitsFrom = codes[start] === MINUS ? start + 1 : start;
+function isCanonicalNumber(text: string, start: number, end: number): boolean {
+  const form = numberForm(text, start, end);
+  if (form !== undefined) return form;
+  const token = text.slice(start, end);
+  return String(Number(token)) === token;
+}
+
+/**
+ * What the form of the number token from start to end tells: true or false where String()
+ * surely writes its value back as the token or surely does not, undefined where only converting
+ * tells (an exponent, more digits than a double keeps).
+ */
+function numberForm(text: string, start: number, end: number): boolean | undefined {
+  const digitsFrom = text.charCodeAt(start) === MINUS ? start + 1 : start;
   let point = -1;
   for (let index = digitsFrom; index < end; index++) {
-    const code = codes[index];
+    const code = text.charCodeAt(index);
     if (code === POINT && point < 0) point = index;
     else if (code < ZERO || code > NINE) return undefined;
   }
@@ -117,38 +143,20 @@ export function numberForm(
     // Up to 15 digits an integer is a double exactly, and String() writes it back unchanged;
     // but -0 comes back as 0.
     if (digits > EXACT_DIGITS) return undefined;
-    return !(digitsFrom > start && digits === 1 && codes[digitsFrom] === ZERO);
+    return !(digitsFrom > start && digits === 1 && text.charCodeAt(digitsFrom) === ZERO);
   }
   // String() writes no trailing zero and no point without digits after it.
-  if (point === end - 1 || codes[end - 1] === ZERO) return false;
+  if (point === end - 1 || text.charCodeAt(end - 1) === ZERO) return false;
   // A decimal of up to 15 significant digits comes back from its double unchanged, and in this
   // form from 1e-6 on; below that String() writes an exponent.
   let significant = end - digitsFrom - 1;
-  if (point === digitsFrom + 1 && codes[digitsFrom] === ZERO) {
+  if (point === digitsFrom + 1 && text.charCodeAt(digitsFrom) === ZERO) {
     let zeros = 0;
-    while (codes[point + 1 + zeros] === ZERO) zeros++;
+    while (text.charCodeAt(point + 1 + zeros) === ZERO) zeros++;
     if (zeros > 5) return false;
     significant = end - point - 1 - zeros;
   }
   return significant <= EXACT_DIGITS ? true : undefined;
-}
-
-// The code units of the number token the scan is at, which it copies here as it reads them:
-// numberForm reads them as the bytes of a reply, all ASCII, so that it sees one kind of array
-// only. A longer token is one that converting judges anyway.
-const TOKEN_UNITS = 24;
-const tokenUnits = new Uint8Array(TOKEN_UNITS);
-
-/**
- * Whether String() writes the value of the number token from start to end of text as the token;
- * tokenUnits holds the token's code units, up to TOKEN_UNITS of them.
- */
-function isCanonicalNumber(text: string, start: number, end: number): boolean {
-  const length = end - start;
-  const form = length <= TOKEN_UNITS ? numberForm(tokenUnits, 0, length) : undefined;
-  if (form !== undefined) return form;
-  const token = text.slice(start, end);
-  return String(Number(token)) === token;
 }
 
 const DEL = '\u007f';
@@ -341,7 +349,10 @@ interface Scan {
   readonly memberCount: number;
 }
 
-/** Text that is no JSON, whatever JSON.parse would make of it with stand-ins. */
+/**
+ * Text the scan found malformed. It is refused at once: with stand-ins in it, JSON.parse could
+ * take it for JSON.
+ */
 const MALFORMED = 'malformed';
 
 const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
@@ -365,7 +376,7 @@ function scanJson(text: string, numbersInPlace: boolean): Scan | typeof MALFORME
   let memberCount = 0;
   let depth = 0;
   let partDepth = 1;
-  let cutDepth = PLAIN_DEPTH;
+  let cutDepth = 1 + LEVELS_PER_PART;
   let index = 0;
   const length = text.length;
   while (index < length) {
@@ -373,13 +384,8 @@ function scanJson(text: string, numbersInPlace: boolean): Scan | typeof MALFORME
     if (code === QUOTE) {
       index = endOfString(text, index);
     } else if (code === MINUS || (code >= ZERO && code <= NINE)) {
-      tokenUnits[0] = code;
       let end = index + 1;
-      for (; end < length; end++) {
-        const next = text.charCodeAt(end);
-        if (!isNumberByte(next)) break;
-        if (end - index < TOKEN_UNITS) tokenUnits[end - index] = next;
-      }
+      while (end < length && isNumberCode(text.charCodeAt(end))) end++;
       if (!isCanonicalNumber(text, index, end)) {
         const token = text.slice(index, end);
         // JSON.parse may not see this token, so its form is checked here.
@@ -545,32 +551,10 @@ function malformed(): SyntaxError {
 }
 
 /**
- * Text as a decoder gave it. `plainJson` says the decoder read the text as JSON on the way and
- * found, if it is JSON, only numbers that String() writes back as written and nothing nested
- * PLAIN_DEPTH deep: all that parseJson's scan looks for. A decoder that reads every byte anyway
- * can tell that for much less than the scan costs.
+ * Parses JSON text into a JsonValue, at any depth, as parseJsonLossless would. Throws SyntaxError
+ * on malformed text.
  */
-export interface DecodedText {
-  readonly text: string;
-  readonly plainJson: boolean;
-}
-
-/**
- * Parses JSON text into a JsonValue, at any depth. Throws SyntaxError on malformed text. The
- * engine's JSON.parse reads the text; only the numbers it would not keep as written, and the
- * containers nested deeper than it may go, are handled apart. Text its decoder found plain goes
- * to JSON.parse without that scan.
- */
-export function parseJson(input: string | DecodedText): JsonValue {
-  const text = typeof input === 'string' ? input : input.text;
-  if (typeof input !== 'string' && input.plainJson) {
-    try {
-      return JSON.parse(text) as JsonValue;
-    } catch (error) {
-      // Malformed: the way below fails as it would have.
-      if (!(error instanceof SyntaxError)) throw error;
-    }
-  }
+export function parseJson(text: string): JsonValue {
   const scan = scanJson(text, false);
   if (scan === MALFORMED) throw malformed();
   const value = readScanned(text, scan);
@@ -586,12 +570,12 @@ export function parseJson(input: string | DecodedText): JsonValue {
  * what is wrong and where. That reader is loaded only then: a web build has it in a chunk of its
  * own, which a page with well-formed replies never fetches.
  */
-export async function parseJsonExplained(input: string | DecodedText): Promise<JsonValue> {
+export async function parseJsonExplained(text: string): Promise<JsonValue> {
   try {
-    return parseJson(input);
+    return parseJson(text);
   } catch (error) {
     if (!(error instanceof SyntaxError)) throw error;
   }
   const { parseRefusedJson } = await import('./json_lossless');
-  return parseRefusedJson(typeof input === 'string' ? input : input.text);
+  return parseRefusedJson(text);
 }

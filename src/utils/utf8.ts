@@ -1,19 +1,5 @@
-import { isNumberByte, numberForm, PLAIN_DEPTH, type DecodedText } from './json';
-
-// Hermes lacks a full TextDecoder, so UTF-8 is coded here; a native fatal decoder is used when
-// the platform has one, being much faster on large replies.
-
-const CHUNK = 0x2000;
-
-/** Code units to a string in chunks, keeping the argument list of fromCharCode short. */
-export function codeUnitsToString(units: Uint16Array, length: number): string {
-  let text = '';
-  for (let start = 0; start < length; start += CHUNK) {
-    const end = Math.min(start + CHUNK, length);
-    text += String.fromCharCode.apply(null, units.subarray(start, end) as unknown as number[]);
-  }
-  return text;
-}
+// Hermes may lack a fatal TextDecoder, so UTF-8 is decoded in plain code here as well; a native
+// fatal decoder is used where the platform has one, being much faster on large replies.
 
 export class DecodingError extends Error {
   constructor(encoding: string, offset: number) {
@@ -22,115 +8,43 @@ export class DecodingError extends Error {
   }
 }
 
-// The portable decoder gathers code units in a plain array, which String.fromCharCode.apply
-// takes much faster than a typed one, and turns them into text a chunk at a time.
+// The decoder gathers code units in a plain array, which String.fromCharCode.apply takes much
+// faster than a typed one, and turns them into text a chunk at a time, which keeps the argument
+// list short.
 const UNITS_PER_CHUNK = 0x800;
 
 function chunkText(units: number[], count: number): string {
   return String.fromCharCode.apply(null, count === units.length ? units : units.slice(0, count));
 }
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const NUMBER_STOP = 2;
-// The ASCII bytes the JSON reading looks at: in a string its quote and backslash; outside one
-// every byte, a number's own marked apart.
-const STRING_STOPS = new Uint8Array(0x80);
-STRING_STOPS[QUOTE] = 1;
-STRING_STOPS[BACKSLASH] = 1;
-const OUTSIDE_STOPS = new Uint8Array(0x80).fill(1);
-for (let code = 0; code < 0x80; code++) {
-  if (isNumberByte(code)) OUTSIDE_STOPS[code] = NUMBER_STOP;
-}
-
 /**
- * Fatal UTF-8 decoding in plain code: overlong forms, surrogates and truncation are errors.
- * The pass also reads the bytes as JSON, as far as it takes to tell what parseJson would
- * otherwise scan the text for: `plainJson` when every number is one String() writes back as
- * written and nothing nests deeply.
+ * Fatal UTF-8 decoding in plain code: a truncated sequence, a stray continuation byte, an overlong
+ * form, a surrogate or a code point above U+10FFFF throws DecodingError with its offset. A leading
+ * byte order mark is dropped.
  */
-export function decodeUtf8Portable(bytes: Uint8Array): DecodedText {
+export function decodeUtf8Portable(bytes: Uint8Array): string {
   const units = new Array<number>(UNITS_PER_CHUNK).fill(0);
   let count = 0;
   let text = '';
   let index = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   const length = bytes.length;
-  // The JSON reading: whether it still vouches, and where it is.
-  let plain = true;
-  let inString = false;
-  let escaped = false;
-  let numberStart = -1;
-  let depth = 0;
   while (index < length) {
-    // Room for a surrogate pair.
+    // Keep room for a surrogate pair.
     if (count >= UNITS_PER_CHUNK - 1) {
       text += chunkText(units, count);
       count = 0;
     }
     let lead = bytes[index];
     if (lead < 0x80) {
-      // A run of ASCII, up to the end of the chunk.
+      // A run of ASCII, one code unit per byte, up to the end of the chunk.
       const end = Math.min(length, index + UNITS_PER_CHUNK - count);
-      if (!plain) {
-        do {
-          units[count++] = lead;
-          if (++index === end) break;
-          lead = bytes[index];
-        } while (lead < 0x80);
-      } else if (escaped) {
-        // The byte after a backslash that ended a run.
-        escaped = false;
+      do {
         units[count++] = lead;
-        index++;
-      } else {
-        let stops = inString ? STRING_STOPS : OUTSIDE_STOPS;
-        do {
-          units[count++] = lead;
-          index++;
-          if (stops[lead] !== 0) {
-            if (inString) {
-              if (lead === QUOTE) {
-                inString = false;
-                stops = OUTSIDE_STOPS;
-              } else {
-                // The escaped byte goes with it, so that an escaped quote ends nothing.
-                if (index === end || bytes[index] >= 0x80) {
-                  escaped = true;
-                  break;
-                }
-                units[count++] = bytes[index++];
-              }
-            } else if (lead === QUOTE) {
-              if (numberStart >= 0) {
-                if (numberForm(bytes, numberStart, index - 1) !== true) plain = false;
-                numberStart = -1;
-              }
-              inString = true;
-              stops = STRING_STOPS;
-            } else if (stops[lead] === NUMBER_STOP) {
-              // Not "e" or "E", which outside a number are letters of true and false.
-              if (numberStart < 0 && (lead === 0x2d || lead <= 0x39)) numberStart = index - 1;
-            } else {
-              if (numberStart >= 0) {
-                if (numberForm(bytes, numberStart, index - 1) !== true) plain = false;
-                numberStart = -1;
-              }
-              if (lead === 0x7b || lead === 0x5b) {
-                if (++depth >= PLAIN_DEPTH) plain = false;
-              } else if (lead === 0x7d || lead === 0x5d) {
-                depth--;
-              }
-            }
-          }
-          if (index === end) break;
-          lead = bytes[index];
-        } while (lead < 0x80);
-      }
+        if (++index === end) break;
+        lead = bytes[index];
+      } while (lead < 0x80);
       continue;
     }
-    // Beyond ASCII, only a string's characters are JSON.
-    if (!inString) plain = false;
-    escaped = false;
     if (lead >= 0xc2 && lead <= 0xdf) {
       // Two bytes, the most common form beyond ASCII in Latin-script text: decoded straight.
       const next = bytes[index + 1];
@@ -139,6 +53,8 @@ export function decodeUtf8Portable(bytes: Uint8Array): DecodedText {
       index += 2;
       continue;
     }
+    // Three or four bytes. The first continuation byte has a narrower range after some leads:
+    // that is what rules out overlong forms, surrogates and code points above U+10FFFF.
     let needed: number;
     let codePoint: number;
     let lower = 0x80;
@@ -174,12 +90,10 @@ export function decodeUtf8Portable(bytes: Uint8Array): DecodedText {
       units[count++] = 0xdc00 | (codePoint & 0x3ff);
     }
   }
-  if (numberStart >= 0 && numberForm(bytes, numberStart, length) !== true) plain = false;
-  text += chunkText(units, count);
-  return { text, plainJson: plain && !inString && depth === 0 };
+  return text + chunkText(units, count);
 }
 
-type Decode = (bytes: Uint8Array) => DecodedText;
+type Decode = (bytes: Uint8Array) => string;
 
 function refusesInvalidBytes(decoder: TextDecoder): boolean {
   try {
@@ -202,24 +116,16 @@ function nativeFatalDecoder(): Decode | null {
   if (!refusesInvalidBytes(decoder)) return null;
   return (bytes) => {
     try {
-      return { text: decoder.decode(bytes), plainJson: false };
+      return decoder.decode(bytes);
     } catch {
-      // Decode again portably for an error that names the offset of the bad sequence.
+      // Decode again portably, for an error that names the offset of the bad sequence.
       return decodeUtf8Portable(bytes);
     }
   };
 }
 
-/**
- * Fatal UTF-8 decoding, with what the decoder found about the text as JSON (the native decoder
- * looks at nothing of it); a leading byte order mark is dropped.
- */
-export const decodeUtf8Json: Decode = nativeFatalDecoder() ?? decodeUtf8Portable;
-
-/** Fatal UTF-8 decoding; a leading byte order mark is dropped. */
-export function decodeUtf8(bytes: Uint8Array): string {
-  return decodeUtf8Json(bytes).text;
-}
+/** Fatal UTF-8 decoding, natively where the platform can; a leading byte order mark is dropped. */
+export const decodeUtf8: Decode = nativeFatalDecoder() ?? decodeUtf8Portable;
 
 /** UTF-8 bytes of text; a lone surrogate becomes U+FFFD. */
 export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
