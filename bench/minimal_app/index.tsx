@@ -1,10 +1,12 @@
 // The smallest app on the app's stack (Expo, Paper, React Navigation's native stack, safe
-// areas, vector icons, react-native-web): the baseline for the web bundle's size.
+// areas, vector icons, react-native-web), built as a careful app is: the baseline for the size of
+// the app's bundles. Paper's provider brings its default MD3 theme; a theme imported by name
+// would come from Paper's index, which its Babel plugin has no module for, and bring all of Paper.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { Appbar, Button, Card, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import { Appbar, Button, Card, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 const Stack = createNativeStackNavigator();
@@ -25,7 +27,7 @@ function Screen() {
 function App() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme}>
+      <PaperProvider>
         <NavigationContainer>
           <StatusBar style="dark" />
           <Stack.Navigator
