@@ -29,7 +29,12 @@ module.exports = defineConfig([
     // Paper's icon props take any text; the app's own take only the names in src/theme/icons.ts,
     // which are the icons the build keeps in the font.
     files: ['src/**/*.tsx'],
-    ignores: ['src/widgets/icon.tsx', 'src/widgets/touch_target.tsx', '**/*.test.tsx'],
+    ignores: [
+      'src/widgets/icon.tsx',
+      'src/widgets/list_icon.tsx',
+      'src/widgets/touch_target.tsx',
+      '**/*.test.tsx',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -47,7 +52,7 @@ module.exports = defineConfig([
         'error',
         {
           selector: "JSXMemberExpression[object.name='List'][property.name='Icon']",
-          message: 'Use ListIcon from src/widgets/icon.tsx: it takes IconName.',
+          message: 'Use ListIcon from src/widgets/list_icon.tsx: it takes IconName.',
         },
       ],
     },

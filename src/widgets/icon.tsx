@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { Icon as PaperIcon, List } from 'react-native-paper';
+import { Icon as PaperIcon } from 'react-native-paper';
 
 import type { IconName } from '../theme/icons';
 
@@ -9,12 +9,4 @@ export function Icon({
   ...props
 }: Omit<ComponentProps<typeof PaperIcon>, 'source'> & { readonly source: IconName }) {
   return <PaperIcon {...props} source={source} />;
-}
-
-/** Paper's icon for a list item's side, named from the app's list of icons. */
-export function ListIcon({
-  icon,
-  ...props
-}: Omit<ComponentProps<typeof List.Icon>, 'icon'> & { readonly icon: IconName }) {
-  return <List.Icon {...props} icon={icon} />;
 }

@@ -6,7 +6,7 @@ import { useAppLocalizations } from '../l10n/app_localizations';
 import { useAppTheme } from '../theme/app_theme';
 import { BottomSheet } from './app_modal';
 import { verticalHitSlop } from './touch_target';
-import { ListIcon } from './icon';
+import { ListIcon } from './list_icon';
 
 /** The keg sizes on offer, in litres; 0 stands for no keg. */
 const kegSizes = [0, 10, 15, 20, 30, 50] as const;
