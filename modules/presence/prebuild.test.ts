@@ -397,6 +397,27 @@ describe('the app as it is handed to a phone', () => {
     expect(styles).toContain(
       '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
     );
+    // The activity opens on the splash theme, and the library takes it away at the first frame.
+    const activity = (application().activity ?? []).find(
+      (entry) => entry.$['android:name'] === '.MainActivity',
+    );
+    expect(activity?.$['android:theme']).toBe('@style/Theme.App.SplashScreen');
+    const mainActivity = readFileSync(
+      path.join(
+        project,
+        'android',
+        'app',
+        'src',
+        'main',
+        'java',
+        'cz',
+        'hoplan',
+        'app',
+        'MainActivity.kt',
+      ),
+      'utf8',
+    );
+    expect(mainActivity).toContain('SplashScreenManager.registerOnActivity(this)');
   });
 
   test("the version is package.json's, and versionCode follows the README's rule", () => {
