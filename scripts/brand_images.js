@@ -3,6 +3,8 @@
 // mark, make them again with `npm run brand-images` and commit what changed.
 const { readFileSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
+const { Resvg } = require('@resvg/resvg-js');
+const { PNG } = require('pngjs');
 
 const root = path.dirname(require.resolve('../package.json'));
 const MARK = path.join(root, 'assets', 'brand', 'mark.svg');
@@ -102,16 +104,12 @@ function toMonochrome(rgba) {
 
 /** The image's pixels, straight (not premultiplied) RGBA, row by row. */
 function renderBrandImage(image, markSvg = readFileSync(MARK, 'utf8')) {
-  // Required here, not at the top: the tests and the app config read the table without it.
-  const { Resvg } = require('@resvg/resvg-js');
-  const { PNG } = require('pngjs');
   // Its raw pixels are premultiplied; its PNG holds them straight.
   const rgba = PNG.sync.read(new Resvg(imageSvg(image, markSvg)).render().asPng()).data;
   return image.monochrome === true ? toMonochrome(rgba) : rgba;
 }
 
 function encodePng(rgba, size) {
-  const { PNG } = require('pngjs');
   const png = new PNG({ width: size, height: size });
   png.data.set(rgba);
   return PNG.sync.write(png, { colorType: 6 });
