@@ -60,7 +60,8 @@ function replaceOnce(text, pattern, replacement, what) {
   return text.replace(pattern, replacement);
 }
 
-function withReleaseSigning(text) {
+/** app/build.gradle's text with the release signing written in. */
+function addReleaseSigning(text) {
   if (text.includes('hoplanUploadKey')) return text;
   let result = replaceOnce(
     text,
@@ -83,12 +84,15 @@ function withReleaseSigning(text) {
   return `${result}${STOP_WITHOUT_KEY}`;
 }
 
-module.exports = function releaseSigning(config) {
+function releaseSigning(config) {
   return withAppBuildGradle(config, (gradle) => {
     if (gradle.modResults.language !== 'groovy') {
       throw new Error('release signing: app/build.gradle must be Groovy');
     }
-    gradle.modResults.contents = withReleaseSigning(gradle.modResults.contents);
+    gradle.modResults.contents = addReleaseSigning(gradle.modResults.contents);
     return gradle;
   });
-};
+}
+
+module.exports = releaseSigning;
+module.exports.addReleaseSigning = addReleaseSigning;

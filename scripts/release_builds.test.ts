@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { versionCodeOf } from '../app.config';
+import { addReleaseSigning } from '../plugins/release_signing';
 
 const root = path.resolve(__dirname, '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
@@ -90,5 +91,50 @@ describe('the README\'s "Install on a phone"', () => {
     }
     expect(steps).toContain('npx expo run:android --variant release');
     expect(steps).toContain('MAJOR × 10000 + MINOR × 100 + PATCH');
+  });
+});
+
+describe('the release signing plugin', () => {
+  // The signing parts of the app/build.gradle that prebuild starts from.
+  const template = [
+    'android {',
+    '    signingConfigs {',
+    '        debug {',
+    "            storeFile file('debug.keystore')",
+    '        }',
+    '    }',
+    '    buildTypes {',
+    '        debug {',
+    '            signingConfig signingConfigs.debug',
+    '        }',
+    '        release {',
+    '            // Caution! In production, you need to generate your own keystore file.',
+    '            signingConfig signingConfigs.debug',
+    '        }',
+    '    }',
+    '}',
+    '',
+  ].join('\n');
+
+  test('writes the signing once, however often prebuild runs it', () => {
+    const once = addReleaseSigning(template);
+    expect(once).toContain('signingConfig signingConfigs.release');
+    expect(addReleaseSigning(once)).toBe(once);
+  });
+
+  test.each([
+    [
+      'a release build type without the debug key',
+      template.replace(/(release \{\n.*\n)\s*signingConfig[^\n]*\n/, '$1'),
+    ],
+    [
+      'no debug signing config',
+      template.replace(/ {8}debug \{\n {12}storeFile[^\n]*\n {8}\}\n/, ''),
+    ],
+  ])('stops on a build.gradle it does not know: %s', (_, gradle) => {
+    expect(gradle).not.toBe(template);
+    expect(() => addReleaseSigning(gradle)).toThrow(
+      /^release signing: app\/build\.gradle has no single/,
+    );
   });
 });
