@@ -22,18 +22,10 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly cancel = 'Zrušit';
   readonly save = 'Uložit';
   readonly checkingPassword = 'Ověřuji heslo';
-  readonly signOut = 'Odhlásit';
   readonly signOutFailed = 'Odhlášení se nepodařilo';
-  readonly signingOut = 'Odhlašuji';
 
   readonly pubOpen = 'OTEVŘENO';
   readonly pubClosed = 'ZAVŘENO';
-  pubOpenSince(time: string): string {
-    return `Otevřeno od ${time}`;
-  }
-  pubClosedSince(time: string): string {
-    return `Zavřeno od ${time}`;
-  }
 
   beersCount(count: number): string {
     return pluralForm(this.localeName, count, { one: 'pivo', few: 'piva', other: 'piv' });
@@ -116,16 +108,6 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly deviceNameHint = 'Zadejte název zařízení';
   readonly deviceNameRequired = 'Název zařízení je povinný';
   readonly failedToRenameDevice = 'Nepodařilo se přejmenovat zařízení';
-  readonly presenceBroadcasting = 'Vysíláte svou přítomnost';
-  readonly presencePausedForPairing = 'Vysílání je během párování pozastaveno';
-  readonly presenceStarting = 'Spouštím vysílání...';
-  readonly presenceOff = 'Vysílání je vypnuté';
-  presenceOffBecause(reason: string): string {
-    return `Vysílání je vypnuté: ${reason}`;
-  }
-  readonly openSettings = 'Otevřít nastavení';
-  readonly openAppSettings = 'Otevřít nastavení aplikace';
-  readonly retryBroadcast = 'Zkusit znovu spustit vysílání';
 
   readonly back = 'Zpět';
   readonly close = 'Zavřít';

@@ -22,18 +22,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly cancel = 'Cancel';
   readonly save = 'Save';
   readonly checkingPassword = 'Checking the password';
-  readonly signOut = 'Sign out';
   readonly signOutFailed = 'Could not sign out';
-  readonly signingOut = 'Signing out';
 
   readonly pubOpen = 'OPEN';
   readonly pubClosed = 'CLOSED';
-  pubOpenSince(time: string): string {
-    return `Open since ${time}`;
-  }
-  pubClosedSince(time: string): string {
-    return `Closed since ${time}`;
-  }
 
   beersCount(count: number): string {
     return pluralForm(this.localeName, count, { one: 'beer', other: 'beers' });
@@ -116,16 +108,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly deviceNameHint = 'Enter device name';
   readonly deviceNameRequired = 'Device name is required';
   readonly failedToRenameDevice = 'Failed to rename device';
-  readonly presenceBroadcasting = 'Broadcasting your presence';
-  readonly presencePausedForPairing = 'Broadcast paused while pairing';
-  readonly presenceStarting = 'Starting the broadcast...';
-  readonly presenceOff = 'Broadcast off';
-  presenceOffBecause(reason: string): string {
-    return `Broadcast off: ${reason}`;
-  }
-  readonly openSettings = 'Open settings';
-  readonly openAppSettings = 'Open settings of the app';
-  readonly retryBroadcast = 'Retry the broadcast';
 
   readonly back = 'Back';
   readonly close = 'Close';
