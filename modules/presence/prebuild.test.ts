@@ -1,6 +1,6 @@
 /**
  * Kotlin cannot be compiled here, so this checks what can be: the Android project that
- * `expo prebuild` makes from app.json and the config plugins, and the module as autolinking sees it.
+ * `expo prebuild` makes from the app config and its plugins, and the module as autolinking sees it.
  */
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
