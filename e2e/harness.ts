@@ -46,7 +46,7 @@ async function startBackend(): Promise<Backend> {
   };
 }
 
-const chromiumFlags = [
+export const chromiumFlags = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
