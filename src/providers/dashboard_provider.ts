@@ -164,7 +164,7 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
     }
     if (Date.now() - startUp.arrivedAt <= AUTO_REFRESH_MS)
       return this._answerForBuild(ref, startUp);
-    return this._answerForBuild(ref, this._send(startUp.token, {}));
+    return this._answerForBuild(ref, this._send(startUp.token));
   }
 
   /** The answer a build shows; one that a later request's answer overtook gives way to that. */
@@ -183,7 +183,7 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
    */
   private _send(
     token: string | null,
-    { join = false, duringCheck = false }: { join?: boolean; duringCheck?: boolean },
+    { join = false, duringCheck = false }: { join?: boolean; duringCheck?: boolean } = {},
   ): SentRequest {
     const joined = join
       ? [...this._requests]
