@@ -217,11 +217,12 @@ const PREFIX_UNITS: readonly number[] = (() => {
 
 /**
  * What the stand-in strings open with: a prefix that no string of the text starts with, so that
- * none can be taken for a stand-in. DEL where the text has none, raw or escaped; otherwise a
- * prefix built a code unit at a time, each the one the fewest of the strings still in question
- * have next. There are more usable code units than a string can be characters long in bytes, so
- * the prefix stays a few characters long whatever the text holds (each one more takes tens of
- * thousands of times as many strings), and every stand-in with it.
+ * no string of the reply can be taken for a stand-in. DEL serves where the text has none, raw or
+ * escaped. Otherwise the prefix is built a code unit at a time: of the strings that begin with
+ * the prefix so far, the code unit that the fewest of them have next is added, until one comes
+ * up that none has next. With some 63,000 code units to choose from, each step keeps at most one
+ * string in 63,000, so the prefix, and every stand-in with it, stays a few characters long
+ * whatever the reply holds.
  */
 function standInPrefix(text: string): string {
   const hasDel = text.includes(DEL) || text.includes('\\u007f') || text.includes('\\u007F');
@@ -345,7 +346,10 @@ interface Scan {
   readonly stencil: Stencil | undefined;
   /** Of the whole text first, then of each part cut out of it. */
   readonly parts: readonly PartNumbers[];
-  /** Each colon outside strings is one object member. */
+  /**
+   * The colons outside strings, one per object member: the walk over the tree finds fewer
+   * members when JSON.parse dropped a repeated key.
+   */
   readonly memberCount: number;
 }
 
@@ -360,10 +364,11 @@ const COLON = 0x3a;
 
 /**
  * Finds what JSON.parse would lose or could nest too deep: numbers not written as String()
- * writes their value (12.0, 1E5, -0, integers beyond a double's precision), and containers a
- * part's depth below the top of their part, which are cut out as parts of their own. The
- * numbers are kept by their place among their part's numbers, or, with `numbersInPlace`, as
- * stand-ins in the text. The scan assumes well-formed JSON: JSON.parse refuses other text.
+ * writes their value (12.0, 1E5, -0, integers beyond a double's precision), and each container
+ * LEVELS_PER_PART levels below the top of its part, which is cut out as a part of its own. The
+ * numbers are noted by their place among their part's numbers, or, with `numbersInPlace`, written
+ * as stand-ins into the text. Strings are skipped whole, so nothing inside one counts. The scan
+ * checks only what JSON.parse will not see; JSON.parse refuses any other malformed text.
  */
 function scanJson(text: string, numbersInPlace: boolean): Scan | typeof MALFORMED {
   let builder: StencilBuilder | undefined;
@@ -476,7 +481,10 @@ class Restorer {
     return root;
   }
 
-  /** Whether every number went back to its place. */
+  /**
+   * Whether every number went back to its own place: the walk met the numbers in the text's
+   * order, which integer keys and a dropped repeated key would have changed.
+   */
   allInPlace(memberCount: number): boolean {
     return !this.restoredNumbers || (this.inOrder && this.members === memberCount);
   }
@@ -487,6 +495,7 @@ class Restorer {
       const { value: number } = this.toRestore[this.next++];
       this.nextOrdinal = this.next < this.toRestore.length ? this.toRestore[this.next].ordinal : -1;
       if (Object.is(number.toNumber(), value)) return number;
+      // Another number stands at this place: the tree's order is not the text's.
       this.inOrder = false;
       return value;
     }
