@@ -6,7 +6,7 @@ import {
 } from '../platform/ble/in_memory_ble_central';
 import { BleService } from '../services/ble_service';
 import { bleProvider } from './ble_provider';
-import { inMemoryContainer } from '../testing/in_memory_container';
+import { flushTasks, inMemoryContainer } from '../testing/in_memory_container';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 
@@ -162,6 +162,7 @@ describe('pairing', () => {
     expect(ble.bondedIds).toEqual(['pan']);
 
     ble.dropLink('pan');
+    await flushTasks();
     expect(state().status).toBe('pairing');
     await notifier.disconnect();
     expect(state()).toMatchObject({ status: 'disconnected', connectedDevice: null });
@@ -177,6 +178,7 @@ describe('pairing', () => {
     const { ble, notifier, state } = await found();
     const pairing = notifier.startPairing();
     ble.emitConnectionState('pan', 'disconnected');
+    await flushTasks();
     expect(state()).toMatchObject({ status: 'disconnected', connectedDevice: null });
     await advance(500);
     await pairing;

@@ -70,7 +70,6 @@ describe('start sequence', () => {
     expect(state().errorMessage).toBeNull();
     expect(permissions.requested).toEqual([
       'bluetoothScan',
-      'location',
       'bluetoothConnect',
       'bluetoothAdvertise',
       'notifications',
@@ -193,7 +192,7 @@ describe('start sequence', () => {
     expect(state.status).toBe('idle');
     expect(state.errorMessage).toBe(message);
     expect(state.remedy).toBe(remedy);
-    expect(run.permissions.requested).toHaveLength(5);
+    expect(run.permissions.requested).toHaveLength(4);
     // Steps already done stay done.
     expect(run.foregroundService.running).toBe(serviceRuns);
     expect(run.presenceChannel.advertising).toBe(false);

@@ -28,12 +28,11 @@ export const ADVERTISING_CHECK_INTERVAL_MS = 30_000;
 
 /**
  * Asked for one after another. A refusal does not end the round: the rest are still asked for,
- * and the start fails only once all of them have been answered. Location goes with scanning:
- * Android before 12 needs it for scans, later ones count it as granted without asking.
+ * and the start fails only once all of them have been answered. No location: advertising needs
+ * none on any Android version, and the pairing scan asks for what it needs itself.
  */
 const REQUIRED_PERMISSIONS: readonly RuntimePermission[] = [
   'bluetoothScan',
-  'location',
   'bluetoothConnect',
   'bluetoothAdvertise',
   'notifications',
