@@ -1,4 +1,11 @@
-import { eventually, signIn, unexpectedErrors, useAppSession, type AppPage } from './harness';
+import {
+  HOLD_TARGET,
+  eventually,
+  signIn,
+  unexpectedErrors,
+  useAppSession,
+  type AppPage,
+} from './harness';
 
 const startLines = [
   'Starting native BLE advertising...',
@@ -25,5 +32,18 @@ describe('presence broadcasting with the simulated Bluetooth (?ble=sim)', () => 
 
     expect(await presenceLines(app, startLines.length)).toEqual(startLines);
     expect(unexpectedErrors(app)).toEqual([]);
+  });
+
+  test('the devices card shows nothing of the broadcast: no text of it, no button for it', async () => {
+    const card = session.page.getByTestId('bt-devices-card');
+    const devices = await card.getByTestId('bt-device-name').allInnerTexts();
+    const buttons = await card
+      .getByRole('button')
+      .evaluateAll((all) => all.map((element) => element.getAttribute('aria-label') ?? ''));
+    const others = buttons.filter(
+      (name) => name !== HOLD_TARGET && !/^\+\d+$/.test(name) && !devices.includes(name),
+    );
+    expect(others).toEqual([]);
+    await expect(card.getByText(/vysíl|broadcast|Bluetooth/i).count()).resolves.toBe(0);
   });
 });

@@ -32,14 +32,6 @@ describe('the signed-in dashboard', () => {
     expect(unexpectedErrors(session.app)).toEqual([]);
   });
 
-  test('the devices card says why the phone does not broadcast, with no way out where there is none', async () => {
-    const line = session.page.getByTestId('presence-line');
-    await line
-      .getByText('Vysílání je vypnuté: Bluetooth is not supported on this device', { exact: true })
-      .waitFor();
-    await expect(line.getByRole('button').count()).resolves.toBe(0);
-  });
-
   test('sliding 300 px off the target cancels it: no ring, and no pairing dialog after 3 s', async () => {
     const { page } = session;
     await holdAndSlide(page, 300, 3500);
@@ -102,25 +94,5 @@ describe('the signed-in dashboard', () => {
     await expect(picker.getByText('Nepodařilo se nastavit sud').isVisible()).resolves.toBe(true);
     await page.keyboard.press('Escape');
     await picker.waitFor({ state: 'detached' });
-  });
-});
-
-describe('the presence line with the simulated Bluetooth (?ble=sim)', () => {
-  const session = useAppSession({ query: '?ble=sim' });
-
-  test('broadcasting; paused while the pairing dialog searches; broadcasting again after it', async () => {
-    const { page, backend } = session;
-    await signIn(page, backend.password);
-    const line = page.getByTestId('presence-line-text');
-    await line.getByText('Vysíláte svou přítomnost', { exact: true }).waitFor();
-
-    await holdAndSlide(page, 0, 3300);
-    await pairingDialog(page).waitFor();
-    await page.mouse.up();
-    await line.getByText('Vysílání je během párování pozastaveno', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Zrušit', exact: true }).click();
-    await pairingDialog(page).waitFor({ state: 'detached' });
-    await line.getByText('Vysíláte svou přítomnost', { exact: true }).waitFor();
-    expect(unexpectedErrors(session.app)).toEqual([]);
   });
 });

@@ -120,17 +120,6 @@ export interface AppLocalizations {
   readonly deviceNameHint: string;
   readonly deviceNameRequired: string;
   readonly failedToRenameDevice: string;
-  readonly presenceBroadcasting: string;
-  readonly presencePausedForPairing: string;
-  readonly presenceStarting: string;
-  readonly presenceOff: string;
-  /** `reason`: the controller's own text, as it gives it. */
-  presenceOffBecause(reason: string): string;
-  readonly openSettings: string;
-  /** The name of the settings button for assistive technology. */
-  readonly openAppSettings: string;
-  /** The name of the presence line's retry for assistive technology. */
-  readonly retryBroadcast: string;
 
   // The toolkit's own controls
   readonly back: string;

@@ -116,16 +116,6 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly deviceNameHint = 'Zadejte název zařízení';
   readonly deviceNameRequired = 'Název zařízení je povinný';
   readonly failedToRenameDevice = 'Nepodařilo se přejmenovat zařízení';
-  readonly presenceBroadcasting = 'Vysíláte svou přítomnost';
-  readonly presencePausedForPairing = 'Vysílání je během párování pozastaveno';
-  readonly presenceStarting = 'Spouštím vysílání...';
-  readonly presenceOff = 'Vysílání je vypnuté';
-  presenceOffBecause(reason: string): string {
-    return `Vysílání je vypnuté: ${reason}`;
-  }
-  readonly openSettings = 'Otevřít nastavení';
-  readonly openAppSettings = 'Otevřít nastavení aplikace';
-  readonly retryBroadcast = 'Zkusit znovu spustit vysílání';
 
   readonly back = 'Zpět';
   readonly close = 'Zavřít';

@@ -116,16 +116,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly deviceNameHint = 'Enter device name';
   readonly deviceNameRequired = 'Device name is required';
   readonly failedToRenameDevice = 'Failed to rename device';
-  readonly presenceBroadcasting = 'Broadcasting your presence';
-  readonly presencePausedForPairing = 'Broadcast paused while pairing';
-  readonly presenceStarting = 'Starting the broadcast...';
-  readonly presenceOff = 'Broadcast off';
-  presenceOffBecause(reason: string): string {
-    return `Broadcast off: ${reason}`;
-  }
-  readonly openSettings = 'Open settings';
-  readonly openAppSettings = 'Open settings of the app';
-  readonly retryBroadcast = 'Retry the broadcast';
 
   readonly back = 'Back';
   readonly close = 'Close';

@@ -13,21 +13,10 @@ export function isActivePresenceStatus(status: PresenceScanStatus): boolean {
   return status === 'scanning' || status === 'starting';
 }
 
-/**
- * What the user can do about the failure in `errorMessage`: nothing (the phone cannot broadcast),
- * try again (the cause may have gone, such as Bluetooth switched off), or grant a permission that
- * was refused for good in the app's system settings, then try again.
- */
-export type PresenceRemedy = 'none' | 'retry' | 'settings';
-
 export interface PresenceScanStateChanges {
   readonly status?: PresenceScanStatus;
   readonly errorMessage?: string;
-  readonly remedy?: PresenceRemedy;
-  /**
-   * When true, `errorMessage` and its remedy are cleared, and a message given in the same call is
-   * ignored.
-   */
+  /** When true, `errorMessage` is cleared, and a message given in the same call is ignored. */
   readonly clearError?: boolean;
 }
 
@@ -38,15 +27,12 @@ export class PresenceScanState {
     readonly status: PresenceScanStatus,
     /** Why the last start or stop sequence failed. */
     readonly errorMessage: string | null,
-    /** What can be done about `errorMessage`; 'none' while there is none. */
-    readonly remedy: PresenceRemedy = 'none',
   ) {}
 
   copyWith(changes: PresenceScanStateChanges = {}): PresenceScanState {
     return new PresenceScanState(
       changes.status ?? this.status,
       changes.clearError ? null : (changes.errorMessage ?? this.errorMessage),
-      changes.clearError ? 'none' : (changes.remedy ?? this.remedy),
     );
   }
 }

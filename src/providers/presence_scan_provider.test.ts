@@ -1,5 +1,5 @@
 import { BleState, type BleConnectionStatus } from '../models/ble_model';
-import type { PresenceRemedy, PresenceScanStatus } from '../models/presence_scan_model';
+import type { PresenceScanStatus } from '../models/presence_scan_model';
 import { InMemoryBleCentral } from '../platform/ble/in_memory_ble_central';
 import type { PresenceMethod } from '../platform/presence/presence_channel';
 import { gate } from '../testing/fake_backend';
@@ -117,8 +117,6 @@ describe('start sequence', () => {
     readonly before?: (run: Awaited<ReturnType<typeof inMemoryContainer>>) => void;
     readonly message: string;
     readonly serviceRuns: boolean;
-    /** What the user is offered: nothing, a retry, or the settings (and a retry). */
-    readonly remedy: PresenceRemedy;
   }
 
   test.each<FailureCase>([
@@ -127,42 +125,36 @@ describe('start sequence', () => {
       options: { permissions: { bluetoothConnect: 'permanentlyDenied' } },
       message: 'Required permissions not granted',
       serviceRuns: false,
-      remedy: 'settings',
     },
     {
       name: 'one permission refused for good after another refused this once',
       options: { permissions: { bluetoothScan: 'denied', notifications: 'permanentlyDenied' } },
       message: 'Required permissions not granted',
       serviceRuns: false,
-      remedy: 'settings',
     },
     {
       name: 'one permission refused this once',
       options: { permissions: { bluetoothAdvertise: 'denied' } },
       message: 'Required permissions not granted',
       serviceRuns: false,
-      remedy: 'retry',
     },
     {
       name: 'Bluetooth not allowed',
       options: { ble: new InMemoryBleCentral({ adapterState: 'unauthorized' }) },
       message: 'Bluetooth permission denied. Please grant permission in Settings.',
       serviceRuns: false,
-      remedy: 'settings',
     },
     {
       name: 'no Bluetooth on the phone',
       options: { ble: new InMemoryBleCentral({ supported: false }) },
       message: 'Bluetooth is not supported on this device',
       serviceRuns: false,
-      remedy: 'none',
     },
     {
       name: 'Bluetooth switched off',
       options: { ble: new InMemoryBleCentral({ adapterState: 'off' }) },
       message: 'Please enable Bluetooth',
       serviceRuns: false,
-      remedy: 'retry',
     },
     {
       name: 'the foreground service does not come up',
@@ -170,7 +162,6 @@ describe('start sequence', () => {
       before: ({ foregroundService }) => (foregroundService.nextStartFailure = false),
       message: 'Failed to start foreground service',
       serviceRuns: false,
-      remedy: 'retry',
     },
     {
       name: 'a step throws (the persistent start is not implemented natively)',
@@ -179,9 +170,8 @@ describe('start sequence', () => {
         presenceChannel.answerNext('startPersistentScanning', new Error('Method not found')),
       message: 'Method not found',
       serviceRuns: true,
-      remedy: 'retry',
     },
-  ])('$name: idle with "$message"', async ({ options, before, message, serviceRuns, remedy }) => {
+  ])('$name: idle with "$message"', async ({ options, before, message, serviceRuns }) => {
     const run = inMemoryContainer({ ...options, secure: { auth_token: PASSWORD } });
     run.backend.passwordStatus = () => 204;
     before?.(run);
@@ -191,7 +181,6 @@ describe('start sequence', () => {
     const state = run.container.read(presenceScanProvider);
     expect(state.status).toBe('idle');
     expect(state.errorMessage).toBe(message);
-    expect(state.remedy).toBe(remedy);
     expect(run.permissions.requested).toHaveLength(4);
     // Steps already done stay done.
     expect(run.foregroundService.running).toBe(serviceRuns);

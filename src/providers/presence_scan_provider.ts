@@ -2,7 +2,6 @@ import { isBusyBleStatus, type BleState } from '../models/ble_model';
 import {
   isActivePresenceStatus,
   PresenceScanState,
-  type PresenceRemedy,
   type PresenceScanStateChanges,
 } from '../models/presence_scan_model';
 import { bleCentralProvider } from '../platform/ble/ble_central';
@@ -15,10 +14,10 @@ import {
   type RuntimePermissions,
 } from '../platform/permissions/permissions';
 import { presenceChannelProvider } from '../platform/presence/presence_channel';
-import { BLUETOOTH_NOT_SUPPORTED, BleService, PERMISSION_DENIED } from '../services/ble_service';
+import { BleService } from '../services/ble_service';
 import { PersistentPresenceService } from '../services/persistent_presence_service';
 import { PresenceScanForegroundService } from '../services/presence_scan_service';
-import { Notifier, notifierProvider, provider, type Ref } from '../state';
+import { Notifier, notifierProvider, type Ref } from '../state';
 import { errorText } from '../utils/error_text';
 import { authProvider, authTokenProvider, type AuthState } from './auth_provider';
 import { bleProvider } from './ble_provider';
@@ -89,10 +88,7 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
     return PresenceScanState.initial;
   }
 
-  /**
-   * The start sequence, also the devices card's retry after a failure; it never fails towards the
-   * caller.
-   */
+  /** The start sequence; it never fails towards the caller. */
   startScanning(): Promise<void> {
     return this._oneSequenceAtATime(() => this._startSequence());
   }
@@ -172,17 +168,13 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
     this._update({ status: 'starting', clearError: true });
     const { ble, foreground, presence, store } = this._requirePorts();
     try {
-      const permissions = await this._requestPermissions();
-      if (permissions !== 'granted') {
-        this._fail(
-          'Required permissions not granted',
-          permissions === 'blocked' ? 'settings' : 'retry',
-        );
+      if (!(await this._requestPermissions())) {
+        this._fail('Required permissions not granted');
         return;
       }
       const notReady = await ble.checkBluetoothReady();
       if (notReady !== null) {
-        this._fail(notReady, remedyForBluetooth(notReady));
+        this._fail(notReady);
         return;
       }
       if (!(await foreground.startForegroundService())) {
@@ -213,16 +205,14 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
     }
   }
 
-  /** 'blocked' when one was refused for good: only the system settings can grant it now. */
-  private async _requestPermissions(): Promise<'granted' | 'refused' | 'blocked'> {
+  /** True only when every one of them was granted. */
+  private async _requestPermissions(): Promise<boolean> {
     const { permissions } = this._requirePorts();
-    let outcome: 'granted' | 'refused' | 'blocked' = 'granted';
+    let granted = true;
     for (const permission of REQUIRED_PERMISSIONS) {
-      const answer = await permissions.request(permission);
-      if (answer === 'permanentlyDenied') outcome = 'blocked';
-      else if (answer !== 'granted' && outcome === 'granted') outcome = 'refused';
+      if ((await permissions.request(permission)) !== 'granted') granted = false;
     }
-    return outcome;
+    return granted;
   }
 
   private _startAdvertising(): Promise<void> {
@@ -341,8 +331,8 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
     this._ports?.ble.dispose();
   }
 
-  private _fail(message: string, remedy: PresenceRemedy = 'retry'): void {
-    this._update({ status: 'idle', errorMessage: message, remedy });
+  private _fail(message: string): void {
+    this._update({ status: 'idle', errorMessage: message });
   }
 
   private _update(changes: PresenceScanStateChanges): void {
@@ -353,19 +343,6 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
     if (this._ports === null) throw new Error('PresenceScanNotifier used before its build');
     return this._ports;
   }
-}
-
-/** Pairing uses the radio, so the advertisement is paused meanwhile; changes only with that. */
-export const pairingBusyProvider = provider(
-  (ref) => isBusyBleStatus(ref.watch(bleProvider).status),
-  {
-    name: 'pairingBusyProvider',
-  },
-);
-
-function remedyForBluetooth(message: string): PresenceRemedy {
-  if (message === BLUETOOTH_NOT_SUPPORTED) return 'none';
-  return message === PERMISSION_DENIED ? 'settings' : 'retry';
 }
 
 /** The start-up check has ended, without a password the backend accepted. */

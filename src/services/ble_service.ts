@@ -13,9 +13,7 @@ const SCAN_TIMEOUT_MS = 10_000;
 const CONNECT_TIMEOUT_MS = 15_000;
 const BOND_REMOVAL_SETTLE_MS = 500;
 
-export const PERMISSION_DENIED =
-  'Bluetooth permission denied. Please grant permission in Settings.';
-export const BLUETOOTH_NOT_SUPPORTED = 'Bluetooth is not supported on this device';
+const BLUETOOTH_NOT_SUPPORTED = 'Bluetooth is not supported on this device';
 const LOCATION_OFF = 'Please enable Location';
 
 const NOT_READY: Readonly<Record<BleAdapterState, string | null>> = {

@@ -8,10 +8,7 @@ import { AUTH_TOKEN_KEY, authProvider } from '../providers/auth_provider';
 import { ProviderScope } from '../state/react';
 import { renderApp, settle } from '../testing/app_harness';
 import { FakeBackend, dashboardWith, gate } from '../testing/fake_backend';
-import { inMemoryContainer, type InMemoryContainerOptions } from '../testing/in_memory_container';
-import { BleState } from '../models/ble_model';
-import { InMemoryBleCentral } from '../platform/ble/in_memory_ble_central';
-import { bleProvider } from '../providers/ble_provider';
+import { inMemoryContainer } from '../testing/in_memory_container';
 import { renderCountedApp } from '../testing/render_counts';
 import { utf8Text } from '../testing/utf8_text';
 import { AppTheme, StateColors } from '../theme/app_theme';
@@ -157,120 +154,6 @@ describe('press and hold', () => {
     fireEvent(target(), 'pressOut');
     await advance(0);
     expect(screen.getAllByTestId('ble-scan-dialog')).toHaveLength(1);
-  });
-});
-
-describe('the presence line', () => {
-  /** The card alone for a signed-in user, on a phone with the given permissions and Bluetooth. */
-  async function renderWithPresence(options: InMemoryContainerOptions = {}) {
-    jest.setSystemTime(NOW);
-    const app = inMemoryContainer({
-      ...options,
-      backend: signedInBackend(),
-      secure: { [AUTH_TOKEN_KEY]: PASSWORD },
-    });
-    app.container.read(authProvider);
-    render(
-      <ProviderScope container={app.container}>
-        <PaperProvider theme={AppTheme.light}>
-          <BtDevicesCard devices={[device('Mirka')]} />
-        </PaperProvider>
-      </ProviderScope>,
-    );
-    await settle();
-    return app;
-  }
-  const lineText = () => screen.getByTestId('presence-line-text');
-  const lineButtons = () =>
-    within(screen.getByTestId('presence-line'))
-      .queryAllByRole('button')
-      .map((button) => button.props.accessibilityLabel as string);
-
-  test('broadcasting, paused while pairing uses the radio, and broadcasting again', async () => {
-    const app = await renderWithPresence();
-    expect(lineText()).toHaveTextContent('Vysíláte svou přítomnost', { exact: true });
-    expect(lineButtons()).toEqual([]);
-
-    act(() => {
-      app.container.readNotifier(bleProvider).state = BleState.initial.copyWith({
-        status: 'scanning',
-      });
-    });
-    await settle();
-    expect(lineText()).toHaveTextContent('Vysílání je během párování pozastaveno', { exact: true });
-
-    act(() => {
-      app.container.readNotifier(bleProvider).state = BleState.initial.copyWith({
-        status: 'deviceFound',
-      });
-    });
-    await settle();
-    expect(lineText()).toHaveTextContent('Vysíláte svou přítomnost', { exact: true });
-  });
-
-  test.each<{
-    readonly name: string;
-    readonly options: InMemoryContainerOptions;
-    readonly line: string;
-    readonly buttons: readonly string[];
-  }>([
-    {
-      name: 'a permission refused for good',
-      options: { permissions: { bluetoothAdvertise: 'permanentlyDenied' } },
-      line: 'Vysílání je vypnuté: Required permissions not granted',
-      buttons: ['Otevřít nastavení aplikace', 'Zkusit znovu spustit vysílání'],
-    },
-    {
-      name: 'a permission refused this once',
-      options: { permissions: { notifications: 'denied' } },
-      line: 'Vysílání je vypnuté: Required permissions not granted',
-      buttons: ['Zkusit znovu spustit vysílání'],
-    },
-    {
-      name: 'Bluetooth off',
-      options: { ble: new InMemoryBleCentral({ adapterState: 'off' }) },
-      line: 'Vysílání je vypnuté: Please enable Bluetooth',
-      buttons: ['Zkusit znovu spustit vysílání'],
-    },
-    {
-      name: 'a phone without Bluetooth',
-      options: { ble: new InMemoryBleCentral({ supported: false }) },
-      line: 'Vysílání je vypnuté: Bluetooth is not supported on this device',
-      buttons: [],
-    },
-  ])(
-    '$name: off with the reason, and only the ways out it leaves',
-    async ({ options, line, buttons }) => {
-      await renderWithPresence(options);
-      expect(lineText()).toHaveTextContent(line, { exact: true });
-      expect(lineButtons()).toEqual(buttons);
-    },
-  );
-
-  test('refused for good: the settings open, and once granted there a retry broadcasts', async () => {
-    const app = await renderWithPresence({ permissions: { bluetoothScan: 'permanentlyDenied' } });
-    fireEvent.press(screen.getByRole('button', { name: 'Otevřít nastavení aplikace' }));
-    await settle();
-    expect(app.permissions.settingsOpened).toBe(1);
-    expect(app.foregroundService.running).toBe(false);
-
-    app.permissions.answer('bluetoothScan', 'granted');
-    fireEvent.press(screen.getByRole('button', { name: 'Zkusit znovu spustit vysílání' }));
-    await settle();
-    expect(lineText()).toHaveTextContent('Vysíláte svou přítomnost', { exact: true });
-    expect(lineButtons()).toEqual([]);
-    expect(app.foregroundService.running).toBe(true);
-    expect(app.presenceChannel.advertising).toBe(true);
-  });
-
-  test('Bluetooth switched on after the failure: a retry broadcasts', async () => {
-    const ble = new InMemoryBleCentral({ adapterState: 'off' });
-    const app = await renderWithPresence({ ble });
-    ble.state = 'on';
-    fireEvent.press(screen.getByRole('button', { name: 'Zkusit znovu spustit vysílání' }));
-    await settle();
-    expect(lineText()).toHaveTextContent('Vysíláte svou přítomnost', { exact: true });
-    expect(app.presenceChannel.advertising).toBe(true);
   });
 });
 

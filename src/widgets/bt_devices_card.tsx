@@ -10,7 +10,6 @@ import { StateColors, useAppTheme, withOpacity } from '../theme/app_theme';
 import { AppCard } from './app_card';
 import { LiveLastSeen } from './bt_devices/live_last_seen';
 import { usePresenceBroadcast } from './bt_devices/presence_broadcast';
-import { PresenceLine } from './bt_devices/presence_line';
 import { ProgressRing } from './bt_devices/progress_ring';
 import { BleScanDialog, RenameDialog } from './lazy_dialogs';
 import { useRetainedPress } from './press_retention';
@@ -56,7 +55,7 @@ export const BtDevicesCard = memo(function BtDevicesCard({ devices }: BtDevicesC
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const { isAuthenticated } = useWatch(authProvider);
-  const presence = usePresenceBroadcast();
+  usePresenceBroadcast();
   const rename = useDialogRequest<BtDevice>('rename');
   const pairing = useDialogRequest('pairing');
 
@@ -84,7 +83,6 @@ export const BtDevicesCard = memo(function BtDevicesCard({ devices }: BtDevicesC
           <Text style={styles.badgeText}>{known.length}</Text>
         </View>
       </View>
-      <PresenceLine presence={presence} />
       <DeviceRows devices={known} onRowPress={onRowPress} />
       {unknown.length > 0 && <UnknownDevices devices={unknown} onRowPress={onRowPress} />}
       {rename.request !== null && (

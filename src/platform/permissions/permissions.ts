@@ -18,11 +18,6 @@ export interface RuntimePermissions {
    * have counts as granted.
    */
   request(permission: RuntimePermission): Promise<PermissionStatus>;
-  /**
-   * Opens the app's page of the system settings, where a permission refused for good can still be
-   * granted; resolves once the page was asked for.
-   */
-  openAppSettings(): Promise<void>;
 }
 
 export const runtimePermissionsProvider = provider<RuntimePermissions>(() => createPermissions(), {

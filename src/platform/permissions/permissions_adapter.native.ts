@@ -1,4 +1,4 @@
-import { Linking, PermissionsAndroid, Platform, type Permission } from 'react-native';
+import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import type { PermissionStatus, RuntimePermissions, RuntimePermission } from './permissions';
 
@@ -19,19 +19,13 @@ const ANDROID: Record<RuntimePermission, AndroidPermission> = {
 };
 
 type RequestPermission = (name: Permission) => Promise<string>;
-type OpenSettings = () => Promise<void>;
 
 /** Android's runtime permission dialog, through React Native's PermissionsAndroid. */
 export class AndroidPermissions implements RuntimePermissions {
   constructor(
     private readonly _apiLevel: number = Number(Platform.Version),
     private readonly _request: RequestPermission = (name) => PermissionsAndroid.request(name),
-    private readonly _openSettings: OpenSettings = () => Linking.openSettings(),
   ) {}
-
-  openAppSettings(): Promise<void> {
-    return this._openSettings();
-  }
 
   async request(permission: RuntimePermission): Promise<PermissionStatus> {
     const { name, since } = ANDROID[permission];

@@ -1,20 +1,15 @@
 import { useEffect } from 'react';
 
 import { authProvider } from '../../providers/auth_provider';
-import { pairingBusyProvider, presenceScanProvider } from '../../providers/presence_scan_provider';
+import { presenceScanProvider } from '../../providers/presence_scan_provider';
 import { useContainer, useWatch } from '../../state/react';
-import type { PresenceBroadcast } from './presence_view';
 
-/** The first watch, which brings the presence broadcast to life, and what it shows. */
-export function usePresenceBroadcast(): PresenceBroadcast | null {
-  const container = useContainer();
-  const state = useWatch(presenceScanProvider);
-  const pairingBusy = useWatch(pairingBusyProvider);
-  return {
-    state,
-    pairingBusy,
-    retry: () => void container.readNotifier(presenceScanProvider).startScanning(),
-  };
+/**
+ * The first watch, which brings the presence broadcast to life. The card shows nothing of it: on
+ * the phone the foreground service's notification tells that it broadcasts.
+ */
+export function usePresenceBroadcast(): void {
+  useWatch(presenceScanProvider);
 }
 
 /**
