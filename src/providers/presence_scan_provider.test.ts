@@ -293,36 +293,65 @@ describe('the periodic check', () => {
 });
 
 describe('stop sequence', () => {
-  test.each<{ name: string; secure: Record<string, string>; authSettledFirst: boolean }>([
-    { name: 'no saved password, the check done first', secure: {}, authSettledFirst: true },
+  test.each<{
+    name: string;
+    secure: Record<string, string>;
+    authSettledFirst: boolean;
+    running: boolean;
+  }>([
+    {
+      name: 'no saved password, the check done first',
+      secure: {},
+      authSettledFirst: true,
+      running: true,
+    },
     {
       name: 'a rejected password, the check done first',
       secure: { auth_token: 'x' },
       authSettledFirst: true,
+      running: true,
     },
     {
       name: 'a rejected password, the check still running',
       secure: { auth_token: 'x' },
       authSettledFirst: false,
+      running: true,
+    },
+    // The service died without the app's stop (a force stop, a sticky restart refused), and the
+    // native record still says presence is on: the next boot would broadcast again.
+    {
+      name: 'no service running but the record on, the check done first',
+      secure: {},
+      authSettledFirst: true,
+      running: false,
+    },
+    {
+      name: 'no service running but the record on, the check still running',
+      secure: { auth_token: 'x' },
+      authSettledFirst: false,
+      running: false,
     },
   ])(
-    'a broadcast that outlived the app, with $name: stopped, advertisement and all',
-    async ({ secure, authSettledFirst }) => {
+    'a start that ends signed out, with $name: stopped, record, advertisement and all',
+    async ({ secure, authSettledFirst, running }) => {
       const { state, foregroundService, plainStore, presenceChannel, permissions } = await setUp({
         signedIn: false,
         secure,
         authSettledFirst,
-        foregroundServiceRunning: true,
+        foregroundServiceRunning: running,
+        nativePresenceOn: true,
         plain: { [PRESENCE_SCAN_ENABLED_KEY]: 'true' },
       });
 
       expect(state()).toMatchObject({ status: 'idle', errorMessage: null });
-      expect(presenceChannel.calls.filter((call) => call.startsWith('stop'))).toEqual([
-        'stopNativeAdvertising',
-        'stopPersistentScanning',
-      ]);
+      // Without a service the stop of persistent presence ends any advertisement itself.
+      expect(presenceChannel.calls.filter((call) => call.startsWith('stop'))).toEqual(
+        running ? ['stopNativeAdvertising', 'stopPersistentScanning'] : ['stopPersistentScanning'],
+      );
+      expect(presenceChannel.persistentPresence).toBe(false);
       expect(presenceChannel.advertising).toBe(false);
       expect(foregroundService.running).toBe(false);
+      expect(foregroundService.starts).toEqual([]);
       expect(plainStore.values.get(PRESENCE_SCAN_ENABLED_KEY)).toBe('false');
       expect(permissions.requested).toEqual([]);
     },
@@ -424,6 +453,7 @@ describe('overlapping work', () => {
 
   test("a resume while the start sequence's last step waits joins it: one native start", async () => {
     const { auth, presenceChannel, pairing, newCalls } = await setUp({ signedIn: false });
+    newCalls();
     const start = presenceChannel.hold('startNativeAdvertising');
     await auth().setAndValidateToken(PASSWORD);
     await flushTasks();
@@ -456,6 +486,8 @@ describe('overlapping work', () => {
     const { auth, presenceChannel, foregroundService, statuses } = await setUp({
       signedIn: false,
     });
+    // The signed-out start's own stop.
+    statuses.splice(0);
     const start = presenceChannel.hold('startNativeAdvertising');
     await auth().setAndValidateToken(PASSWORD);
     await flushTasks();
@@ -474,6 +506,8 @@ describe('overlapping work', () => {
     const { auth, presenceChannel, foregroundService, statuses, newCalls } = await setUp({
       signedIn: false,
     });
+    statuses.splice(0);
+    newCalls();
     const start = presenceChannel.hold('startNativeAdvertising');
     await auth().setAndValidateToken(PASSWORD);
     await flushTasks();

@@ -51,7 +51,10 @@ export class InMemoryPresenceChannel implements PresenceChannel {
     const scripted = await this._next.get(method)?.shift();
     const answer = scripted === undefined ? this._simulated(method) : scripted;
     if (method === 'startNativeAdvertising') this.advertising = answer === true;
-    if (method === 'stopNativeAdvertising') this.advertising = false;
+    // The native stop of persistent presence ends the advertisement with it.
+    if (method === 'stopNativeAdvertising' || method === 'stopPersistentScanning') {
+      this.advertising = false;
+    }
     if (answer instanceof Error) throw answer;
     return answer;
   }
