@@ -59,7 +59,11 @@ async function setUp({ signedIn = true, authSettledFirst = false, ...options }: 
   return { ...run, statuses, state, auth, pairing, heldRestart, newCalls };
 }
 
-const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+/** Moves the clock on, then lets the native answers that the timers led to come in. */
+const advance = async (ms: number) => {
+  await jest.advanceTimersByTimeAsync(ms);
+  await flushTasks();
+};
 
 describe('start sequence', () => {
   test('signed in: permissions, service, flag, persistent presence, then the advertisement', async () => {
@@ -160,6 +164,13 @@ describe('start sequence', () => {
       name: 'the foreground service does not come up',
       options: {},
       before: ({ foregroundService }) => (foregroundService.nextStartFailure = false),
+      message: 'Failed to start foreground service',
+      serviceRuns: false,
+    },
+    {
+      name: 'the start asked for from the background, which Android 12 refuses',
+      options: {},
+      before: ({ foregroundService }) => (foregroundService.inForeground = false),
       message: 'Failed to start foreground service',
       serviceRuns: false,
     },

@@ -94,7 +94,7 @@ export function inMemoryContainer({
 }
 
 /** Lets every pending storage and transport step run. */
-export async function flushTasks(rounds = 3): Promise<void> {
+export async function flushTasks(rounds = 10): Promise<void> {
   for (let round = 0; round < rounds; round += 1) {
     await new Promise<void>((resolve) => setImmediate(resolve));
   }

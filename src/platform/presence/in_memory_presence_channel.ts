@@ -1,4 +1,12 @@
-import type { PresenceChannel, PresenceMethod } from './presence_channel';
+import { asNativeMessage } from '../native_message';
+import {
+  PresenceChannelError,
+  type PresenceChannel,
+  type PresenceMethod,
+} from './presence_channel';
+
+/** How long the native side waits for the Bluetooth stack's answer to an advertising start. */
+const ADVERTISING_START_TIMEOUT_MS = 10_000;
 
 /** What a call answers: a bool, null for an empty answer, or an error to reject with. */
 export type PresenceAnswer = boolean | null | Error;
@@ -13,12 +21,21 @@ export interface HeldCall {
  * The native presence side in memory: an advertisement that runs from a successful start to a stop,
  * and the persistent-presence flag. Tests script single answers, hold calls back, or let the
  * advertisement die; the web demo uses it as it is.
+ *
+ * It answers as the native module does: every answer is a later task, never inside the call; a
+ * native start answers only after the Bluetooth stack's callback, or with the native side's error
+ * once it has waited 10 s for a stack that never answers (`stackSilent`); and the stop of
+ * persistent presence ends the advertisement with it.
  */
 export class InMemoryPresenceChannel implements PresenceChannel {
   /** Every invoked method, in order. */
   readonly calls: PresenceMethod[] = [];
   advertising = false;
   persistentPresence = false;
+  /** The Bluetooth stack never answers an advertising start. */
+  stackSilent = false;
+  /** Counts the stops asked for, so that a start can tell one came while it waited. */
+  private _stops = 0;
   private readonly _next = new Map<
     PresenceMethod,
     (PresenceAnswer | Promise<PresenceAnswer | undefined>)[]
@@ -48,8 +65,10 @@ export class InMemoryPresenceChannel implements PresenceChannel {
 
   async invoke(method: PresenceMethod): Promise<boolean | null> {
     this.calls.push(method);
+    if (method === 'stopNativeAdvertising' || method === 'stopPersistentScanning') this._stops += 1;
     const scripted = await this._next.get(method)?.shift();
-    const answer = scripted === undefined ? this._simulated(method) : scripted;
+    const answer = scripted === undefined ? await this._simulated(method) : scripted;
+    await new Promise<void>((resolve) => asNativeMessage(resolve));
     if (method === 'startNativeAdvertising') this.advertising = answer === true;
     // The native stop of persistent presence ends the advertisement with it.
     if (method === 'stopNativeAdvertising' || method === 'stopPersistentScanning') {
@@ -59,7 +78,7 @@ export class InMemoryPresenceChannel implements PresenceChannel {
     return answer;
   }
 
-  private _simulated(method: PresenceMethod): PresenceAnswer {
+  private async _simulated(method: PresenceMethod): Promise<PresenceAnswer> {
     switch (method) {
       case 'startPersistentScanning':
         this.persistentPresence = true;
@@ -70,9 +89,27 @@ export class InMemoryPresenceChannel implements PresenceChannel {
       case 'isNativeAdvertising':
         return this.advertising;
       case 'startNativeAdvertising':
+        return this._stackAnswer();
       case 'stopNativeAdvertising':
         return true;
     }
+  }
+
+  /**
+   * The stack's callback comes as a later task, and a stop asked for meanwhile makes the start
+   * answer false; a silent stack is given up on after 10 s.
+   */
+  private _stackAnswer(): Promise<PresenceAnswer> {
+    const stops = this._stops;
+    if (!this.stackSilent) {
+      return new Promise((resolve) => asNativeMessage(() => resolve(this._stops === stops)));
+    }
+    return new Promise((resolve) =>
+      setTimeout(
+        () => resolve(new PresenceChannelError('Advertising start timed out')),
+        ADVERTISING_START_TIMEOUT_MS,
+      ),
+    );
   }
 
   private _queue(method: PresenceMethod) {
