@@ -10,7 +10,6 @@ import type {
   GattCharacteristic,
   GattService,
 } from './ble_central';
-import { BLUETOOTH_PERMISSION_DENIED } from './ble_messages';
 import type { BleSimulation } from './ble_simulation';
 import { asNativeMessage } from '../native_message';
 
@@ -164,7 +163,8 @@ export class InMemoryBleCentral implements BleCentral {
 
   bondedDevices(): Promise<readonly BleDevice[]> {
     return this._answer('bondedDevices', () => {
-      if (this.state === 'unauthorized') throw new Error(BLUETOOTH_PERMISSION_DENIED);
+      // The Android central refuses to ask then, as the library would end the app.
+      if (this.state === 'unauthorized') throw new Error('BLUETOOTH_CONNECT not granted');
       return this._bonded.map((id) => this._device(this._peripheral(id)));
     });
   }

@@ -1,12 +1,5 @@
 import { asNativeMessage } from '../native_message';
-import {
-  PresenceChannelError,
-  type PresenceChannel,
-  type PresenceMethod,
-} from './presence_channel';
-
-/** How long the native side waits for the Bluetooth stack's answer to an advertising start. */
-const ADVERTISING_START_TIMEOUT_MS = 10_000;
+import type { PresenceChannel, PresenceMethod } from './presence_channel';
 
 /** What a call answers: a bool, null for an empty answer, or an error to reject with. */
 export type PresenceAnswer = boolean | null | Error;
@@ -23,17 +16,14 @@ export interface HeldCall {
  * advertisement die; the web demo uses it as it is.
  *
  * It answers as the native module does: every answer is a later task, never inside the call; a
- * native start answers only after the Bluetooth stack's callback, or with the native side's error
- * once it has waited 10 s for a stack that never answers (`stackSilent`); and the stop of
- * persistent presence ends the advertisement with it.
+ * native start answers only after the Bluetooth stack's callback, false when a stop came
+ * meanwhile; and the stop of persistent presence ends the advertisement with it.
  */
 export class InMemoryPresenceChannel implements PresenceChannel {
   /** Every invoked method, in order. */
   readonly calls: PresenceMethod[] = [];
   advertising = false;
   persistentPresence = false;
-  /** The Bluetooth stack never answers an advertising start. */
-  stackSilent = false;
   /** Counts the stops asked for, so that a start can tell one came while it waited. */
   private _stops = 0;
   private readonly _next = new Map<
@@ -95,21 +85,10 @@ export class InMemoryPresenceChannel implements PresenceChannel {
     }
   }
 
-  /**
-   * The stack's callback comes as a later task, and a stop asked for meanwhile makes the start
-   * answer false; a silent stack is given up on after 10 s.
-   */
+  /** The stack's callback comes as a later task; a stop asked for meanwhile makes the start answer false. */
   private _stackAnswer(): Promise<PresenceAnswer> {
     const stops = this._stops;
-    if (!this.stackSilent) {
-      return new Promise((resolve) => asNativeMessage(() => resolve(this._stops === stops)));
-    }
-    return new Promise((resolve) =>
-      setTimeout(
-        () => resolve(new PresenceChannelError('Advertising start timed out')),
-        ADVERTISING_START_TIMEOUT_MS,
-      ),
-    );
+    return new Promise((resolve) => asNativeMessage(() => resolve(this._stops === stops)));
   }
 
   private _queue(method: PresenceMethod) {
