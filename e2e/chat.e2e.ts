@@ -49,8 +49,11 @@ describe('the chat with the bot', () => {
     expect(barBox).not.toBeNull();
     expect(inputBox).not.toBeNull();
     if (barBox !== null && inputBox !== null) {
-      // The bar sits above the input bar and leaves the given-back text in sight.
-      expect(barBox.y + barBox.height).toBeLessThanOrEqual(inputBox.y);
+      // The bar sits at the bottom, just above the input bar, and leaves the given-back text in
+      // sight: its text ends less than a field's height above the field.
+      const gap = inputBox.y - (barBox.y + barBox.height);
+      expect(gap).toBeGreaterThanOrEqual(0);
+      expect(gap).toBeLessThan(inputBox.height);
     }
     await expect(chatInput.inputValue()).resolves.toBe('A kdo tu je?');
     await expect(page.locator(myBubbles).count()).resolves.toBe(2);

@@ -46,7 +46,7 @@ async function startBackend(): Promise<Backend> {
   };
 }
 
-const chromiumFlags = [
+export const chromiumFlags = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -82,12 +82,17 @@ export async function openApp(
   browser: Browser,
   backend: Backend,
   query = '',
-  { httpCache = false }: { readonly httpCache?: boolean } = {},
+  {
+    httpCache = false,
+    clock = false,
+  }: { readonly httpCache?: boolean; readonly clock?: boolean } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     locale: 'en-US',
     viewport: { width: 420, height: 900 },
   });
+  // Installed before the page loads, the clock runs on as a real one until a test moves it.
+  if (clock) await context.clock.install();
   const origin = new URL(backend.url).origin;
   const isOwn = (url: string) => new URL(url).origin === origin;
   if (!httpCache) {
@@ -132,6 +137,8 @@ export interface AppSessionOptions {
   readonly signedIn?: boolean;
   /** The browser's HTTP cache stays on (see `openApp`). */
   readonly httpCache?: boolean;
+  /** The page's timers and dates follow Playwright's clock, which tests move as `page.clock`. */
+  readonly clock?: boolean;
 }
 
 /**
@@ -142,12 +149,13 @@ export function useAppSession({
   query = '',
   signedIn = false,
   httpCache,
+  clock,
 }: AppSessionOptions = {}): AppSession {
   let session: AppSession | null = null;
   beforeAll(async () => {
     const backend = await startBackend();
     const browser = await launchBrowser();
-    const app = await openApp(browser, backend, query, { httpCache });
+    const app = await openApp(browser, backend, query, { httpCache, clock });
     session = { backend, browser, app, page: app.page };
     if (signedIn) await signIn(app.page, backend.password);
   });

@@ -51,13 +51,14 @@ describe('the home screen', () => {
     await field().waitFor({ state: 'detached' });
   });
 
-  test('the right password shows the cards; the top bar offers chat, key and refresh', async () => {
+  test('the right password shows the cards; the top bar offers chat and refresh, no key', async () => {
     await enterPassword(backend.password);
     await field().waitFor({ state: 'detached' });
     await button('Chat s Panem Trublem').waitFor();
     await kegChip().waitFor();
+    await expect(button('Zadat heslo').count()).resolves.toBe(0);
     const lefts = await Promise.all(
-      ['Chat s Panem Trublem', 'Zadat heslo', 'Obnovit'].map(
+      ['Chat s Panem Trublem', 'Obnovit'].map(
         async (name) => (await button(name).boundingBox())?.x ?? Number.NaN,
       ),
     );

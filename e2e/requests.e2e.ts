@@ -6,6 +6,7 @@ import {
   button,
   enterPassword,
   kegChip as kegChipIn,
+  savedPassword,
   signIn,
   unexpectedErrors,
   useAppSession,
@@ -73,13 +74,26 @@ describe('requests of the web app', () => {
     ]);
   });
 
-  test('signed in, the key button opens the dialog, and an empty entry signs out', async () => {
+  test('signed in, the top bar has no key button: the password dialog cannot be opened', async () => {
+    await button(page, 'Chat s Panem Trublem').waitFor();
+    await expect(button(page, 'Zadat heslo').count()).resolves.toBe(0);
+  });
+
+  test('signed out with a saved password the backend could not check, the key opens the dialog; an empty Save removes the password and fetches once', async () => {
+    await backend.controls.inject({ method: 'GET', path: '/api/check/password', status: 500 });
+    await page.reload({ waitUntil: 'networkidle' });
+    await backend.controls.clearFaults();
     await button(page, 'Zadat heslo').click();
-    await field().fill('');
+    await field().waitFor();
+    await expect(field().inputValue()).resolves.toBe('');
+    await expect(savedPassword(page)).resolves.toBe(backend.password);
+
+    await backend.controls.clearRequests();
     await button(page, 'Uložit').click();
     await field().waitFor({ state: 'detached' });
-    await kegChip().waitFor({ state: 'detached' });
-    await expect(button(page, 'Chat s Panem Trublem').count()).resolves.toBe(0);
+    await expect(apiRequests()).resolves.toEqual(['GET /api/scale/dashboard']);
+    await expect(savedPassword(page)).resolves.toBeNull();
+    await expect(button(page, 'Zadat heslo').isVisible()).resolves.toBe(true);
   });
 
   test('no console errors along the way', () => {

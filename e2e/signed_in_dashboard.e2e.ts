@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 
 import { accessibilityFaults } from './accessibility_audit';
-import { HOLD_TARGET, button, kegEntry, signIn, unexpectedErrors, useAppSession } from './harness';
+import {
+  HOLD_TARGET,
+  button,
+  eventually,
+  kegEntry,
+  signIn,
+  unexpectedErrors,
+  useAppSession,
+} from './harness';
 
 const pairingDialog = (page: Page) => page.getByTestId('ble-scan-dialog-surface');
 const ring = (page: Page) =>
@@ -30,6 +38,11 @@ describe('the signed-in dashboard', () => {
   });
   afterAll(() => {
     expect(unexpectedErrors(session.app)).toEqual([]);
+  });
+
+  test('the status card holds its word alone, with none of the times the backend sends', async () => {
+    const card = session.page.getByTestId('pub-status-card');
+    await expect(card.innerText()).resolves.toMatch(/^\s*OTEVŘENO\s*$/);
   });
 
   test('sliding 300 px off the target cancels it: no ring, and no pairing dialog after 3 s', async () => {
@@ -94,5 +107,46 @@ describe('the signed-in dashboard', () => {
     await expect(picker.getByText('Nepodařilo se nastavit sud').isVisible()).resolves.toBe(true);
     await page.keyboard.press('Escape');
     await picker.waitFor({ state: 'detached' });
+  });
+});
+
+/** The light theme's onSurfaceVariant, #57534E. */
+const ON_SURFACE_VARIANT = 'rgb(87, 83, 78)';
+
+describe('the last-updated label on a clock the test moves', () => {
+  const session = useAppSession({ signedIn: true, clock: true });
+  afterAll(() => {
+    expect(unexpectedErrors(session.app)).toEqual([]);
+  });
+
+  test('data older than one and then five minutes: the seconds count on, in one colour', async () => {
+    const { page, backend } = session;
+    const label = page.getByTestId('last-updated');
+    await label.waitFor();
+    // The refreshes hang, so the data stay on screen and age.
+    await backend.controls.inject({
+      method: 'GET',
+      path: '/api/scale/dashboard',
+      delayMs: 60_000,
+      times: 100,
+    });
+    const shown = async () => ({
+      seconds: Number((await label.innerText()).replace(/s$/, '')),
+      colour: await label.evaluate((element) => getComputedStyle(element).color),
+    });
+    await expect(shown()).resolves.toMatchObject({ colour: ON_SURFACE_VARIANT });
+
+    for (const [jumpMs, atLeast] of [
+      [61_000, 61],
+      [240_000, 301],
+    ] as const) {
+      await page.clock.fastForward(jumpMs);
+      const now = await eventually(shown, ({ seconds }) => seconds >= atLeast);
+      expect(now).toEqual({ seconds: expect.any(Number), colour: ON_SURFACE_VARIANT });
+      expect(now.seconds).toBeGreaterThanOrEqual(atLeast);
+    }
+    await expect(button(page, 'Chat s Panem Trublem').isVisible()).resolves.toBe(true);
+    await backend.controls.clearFaults();
+    await backend.controls.releaseHeld();
   });
 });

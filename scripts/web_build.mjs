@@ -9,6 +9,8 @@ const sources = [
   'assets',
   'index.js',
   'app.json',
+  'app.config.js',
+  'public',
   'package.json',
   'babel.config.js',
   'metro.config.js',

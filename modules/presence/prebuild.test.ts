@@ -1,6 +1,6 @@
 /**
  * Kotlin cannot be compiled here, so this checks what can be: the Android project that
- * `expo prebuild` makes from app.json and the config plugins, and the module as autolinking sees it.
+ * `expo prebuild` makes from the app config and its plugins, and the module as autolinking sees it.
  */
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { alphaAt, difference, readPicture, type Placement } from '../../src/testing/png_likeness';
 import type { NativeLocationSetting } from '../../src/platform/ble/ble_central_adapter.native';
 import type { NativeServiceModule } from '../../src/platform/presence/foreground_service_adapter.native';
 import type { PresenceMethod } from '../../src/platform/presence/presence_channel';
@@ -38,7 +39,14 @@ function run(args: string[]): string {
 
 beforeAll(async () => {
   project = mkdtempSync(path.join(tmpdir(), 'hoplan-prebuild-'));
-  for (const entry of ['app.json', 'package.json', 'modules']) {
+  for (const entry of [
+    'app.json',
+    'app.config.js',
+    'package.json',
+    'assets',
+    'modules',
+    'plugins',
+  ]) {
     cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
@@ -314,3 +322,182 @@ describe('the presence module', () => {
     expect(kotlinSourceOf('cz.hoplan.presence.PresenceModule')).toContain(`Name("${channel}")`);
   });
 });
+
+describe('the app as it is handed to a phone', () => {
+  const res = () => path.join(project, 'android', 'app', 'src', 'main', 'res');
+  const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+  const ours = (name: string) => readPicture(path.join(root, 'assets', 'images', name));
+  const insideCircle: Placement = (x, y) => (Math.hypot(x - 0.5, y - 0.5) <= 0.5 ? [x, y] : null);
+  // Expo lays a splash logo `imageWidth` dp wide (200) in the middle of a 288 dp canvas.
+  const splashShare = 200 / 288;
+  const inSplashCanvas: Placement = (x, y) => {
+    const [u, v] = [x, y].map((share) => (share - (1 - splashShare) / 2) / splashShare);
+    return u >= 0 && u < 1 && v >= 0 && v < 1 ? [u, v] : null;
+  };
+  // Resizing and Expo's circle cut move ours by up to about 4; Expo's grey-grid placeholders lie
+  // 80 to 120 away.
+  const LIKE = 8;
+
+  test.each([
+    { what: 'launcher icon', folder: 'mipmap', file: 'ic_launcher.webp', source: 'icon.png' },
+    {
+      what: 'round launcher icon',
+      folder: 'mipmap',
+      file: 'ic_launcher_round.webp',
+      source: 'icon.png',
+      placement: insideCircle,
+    },
+    {
+      what: 'adaptive icon foreground',
+      folder: 'mipmap',
+      file: 'ic_launcher_foreground.webp',
+      source: 'adaptive_icon_foreground.png',
+    },
+    {
+      what: 'adaptive icon monochrome layer',
+      folder: 'mipmap',
+      file: 'ic_launcher_monochrome.webp',
+      source: 'adaptive_icon_monochrome.png',
+    },
+    {
+      what: 'splash logo',
+      folder: 'drawable',
+      file: 'splashscreen_logo.png',
+      source: 'splash_icon.png',
+      placement: inSplashCanvas,
+    },
+  ])('every $what is drawn from ours', ({ folder, file, source, placement }) => {
+    const expected = ours(source);
+    const unlike = densities
+      .map((density) => {
+        const picture = readPicture(path.join(res(), `${folder}-${density}`, file));
+        return { density, difference: difference(picture, expected, placement) };
+      })
+      .filter((entry) => !(entry.difference < LIKE));
+    expect(unlike).toEqual([]);
+  });
+
+  test('the round icon is round: its corners are transparent, its middle is not', () => {
+    const round = readPicture(path.join(res(), 'mipmap-xxxhdpi', 'ic_launcher_round.webp'));
+    expect([alphaAt(round, 0.02, 0.02), alphaAt(round, 0.98, 0.98)]).toEqual([0, 0]);
+    expect(alphaAt(round, 0.5, 0.5)).toBe(255);
+  });
+
+  test('the adaptive icon has our background colour, the foreground and the monochrome layer', async () => {
+    expect(application().$['android:icon']).toBe('@mipmap/ic_launcher');
+    expect(application().$['android:roundIcon']).toBe('@mipmap/ic_launcher_round');
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const xml = (await XML.readXMLAsync({
+        path: path.join(res(), 'mipmap-anydpi-v26', `${name}.xml`),
+      })) as { 'adaptive-icon': Record<string, { $: Attributes }[]> };
+      const layers = xml['adaptive-icon'];
+      expect(layers.background[0].$['android:drawable']).toBe('@color/iconBackground');
+      expect(layers.foreground[0].$['android:drawable']).toBe('@mipmap/ic_launcher_foreground');
+      expect(layers.monochrome[0].$['android:drawable']).toBe('@mipmap/ic_launcher_monochrome');
+    }
+    expect(colourOf(path.join(res(), 'values', 'colors.xml'), 'iconBackground')).toBe('#1C1917');
+  });
+
+  test('the splash lies on the screen background of the light and of the dark theme', () => {
+    expect(colourOf(path.join(res(), 'values', 'colors.xml'), 'splashscreen_background')).toBe(
+      '#FAFAF9',
+    );
+    expect(
+      colourOf(path.join(res(), 'values-night', 'colors.xml'), 'splashscreen_background'),
+    ).toBe('#0C0A09');
+    const styles = readFileSync(path.join(res(), 'values', 'styles.xml'), 'utf8');
+    expect(styles).toContain(
+      '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+    );
+    // The activity opens on the splash theme, and the library takes it away at the first frame.
+    const activity = (application().activity ?? []).find(
+      (entry) => entry.$['android:name'] === '.MainActivity',
+    );
+    expect(activity?.$['android:theme']).toBe('@style/Theme.App.SplashScreen');
+    const mainActivity = readFileSync(
+      path.join(
+        project,
+        'android',
+        'app',
+        'src',
+        'main',
+        'java',
+        'cz',
+        'hoplan',
+        'app',
+        'MainActivity.kt',
+      ),
+      'utf8',
+    );
+    expect(mainActivity).toContain('SplashScreenManager.registerOnActivity(this)');
+  });
+
+  test("the version is package.json's, and versionCode follows the README's rule", () => {
+    const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+      version: string;
+    };
+    const [major, minor, patch] = version.split('.').map(Number);
+    const gradle = readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
+    expect(/^\s*versionName "([^"]+)"$/m.exec(gradle)?.[1]).toBe(version);
+    expect(Number(/^\s*versionCode (\d+)$/m.exec(gradle)?.[1])).toBe(
+      major * 10000 + minor * 100 + patch,
+    );
+  });
+
+  test('the release variant is signed with the upload key, the debug key only signs debug builds', () => {
+    const gradle = readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
+    const android = gradleBlock(gradle, 'android');
+    const buildTypes = gradleBlock(android, 'buildTypes');
+    expect(signingConfigsNamed(gradleBlock(buildTypes, 'debug'))).toEqual(['debug']);
+    expect(signingConfigsNamed(gradleBlock(buildTypes, 'release'))).toEqual(['release']);
+    const release = gradleBlock(gradleBlock(android, 'signingConfigs'), 'release');
+    // Only names of where the key comes from: no path or password is written into the project.
+    expect(release).not.toMatch(/'|"/);
+    expect(gradle).toContain('System.getenv(variable)');
+    for (const variable of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD']) {
+      expect(gradle).toContain(`'HOPLAN_UPLOAD_${variable}'`);
+    }
+    expect(gradle).toContain("rootProject.file('../keystore.properties')");
+    // Without a key a release build stops instead of making a package signed with something else.
+    expect(gradle).toMatch(/signsRelease && android\.signingConfigs\.release\.storeFile == null/);
+  });
+
+  test('no signing key or the file that names one can be committed', () => {
+    const git = (args: string[]) => spawnSync('git', args, { cwd: root, encoding: 'utf8' });
+    const names = [
+      'keystore.properties',
+      'upload.keystore',
+      'android/upload.jks',
+      'credentials.json',
+    ];
+    expect(
+      git(['check-ignore', ...names])
+        .stdout.trim()
+        .split('\n'),
+    ).toEqual(names);
+    expect(git(['ls-files', '*.keystore', '*.jks', '*keystore.properties']).stdout).toBe('');
+  });
+});
+
+/** The value of the named colour in a colors.xml. */
+function colourOf(file: string, name: string): string | undefined {
+  const xml = readFileSync(file, 'utf8');
+  return new RegExp(`<color name="${name}">([^<]+)</color>`).exec(xml)?.[1];
+}
+
+/** The text between the braces of the first `name {` block in Groovy `text`. */
+function gradleBlock(text: string, name: string): string {
+  const start = new RegExp(`(^|\\s)${name} \\{`).exec(text);
+  if (start === null) throw new Error(`no ${name} block`);
+  let depth = 0;
+  const open = start.index + start[0].length - 1;
+  for (let index = open; index < text.length; index++) {
+    if (text[index] === '{') depth++;
+    if (text[index] === '}' && --depth === 0) return text.slice(open + 1, index);
+  }
+  throw new Error(`the ${name} block is not closed`);
+}
+
+function signingConfigsNamed(block: string): string[] {
+  return [...block.matchAll(/signingConfig signingConfigs\.(\w+)/g)].map((m) => m[1]);
+}

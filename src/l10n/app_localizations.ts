@@ -31,18 +31,12 @@ export interface AppLocalizations {
   readonly save: string;
   /** The spinner on Save. */
   readonly checkingPassword: string;
-  readonly signOut: string;
-  /** Removing the password from the protected storage failed: still signed in. */
+  /** An empty entry could not remove the saved password from the protected storage. */
   readonly signOutFailed: string;
-  /** The sign-out button's spinner. */
-  readonly signingOut: string;
 
   // Pub status card
   readonly pubOpen: string;
   readonly pubClosed: string;
-  /** `time` as `formatMoment` gives it. */
-  pubOpenSince(time: string): string;
-  pubClosedSince(time: string): string;
 
   // Beer level card
   beersCount(count: number): string;

@@ -22,18 +22,10 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly cancel = 'Zrušit';
   readonly save = 'Uložit';
   readonly checkingPassword = 'Ověřuji heslo';
-  readonly signOut = 'Odhlásit';
   readonly signOutFailed = 'Odhlášení se nepodařilo';
-  readonly signingOut = 'Odhlašuji';
 
   readonly pubOpen = 'OTEVŘENO';
   readonly pubClosed = 'ZAVŘENO';
-  pubOpenSince(time: string): string {
-    return `Otevřeno od ${time}`;
-  }
-  pubClosedSince(time: string): string {
-    return `Zavřeno od ${time}`;
-  }
 
   beersCount(count: number): string {
     return pluralForm(this.localeName, count, { one: 'pivo', few: 'piva', other: 'piv' });

@@ -22,18 +22,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly cancel = 'Cancel';
   readonly save = 'Save';
   readonly checkingPassword = 'Checking the password';
-  readonly signOut = 'Sign out';
   readonly signOutFailed = 'Could not sign out';
-  readonly signingOut = 'Signing out';
 
   readonly pubOpen = 'OPEN';
   readonly pubClosed = 'CLOSED';
-  pubOpenSince(time: string): string {
-    return `Open since ${time}`;
-  }
-  pubClosedSince(time: string): string {
-    return `Closed since ${time}`;
-  }
 
   beersCount(count: number): string {
     return pluralForm(this.localeName, count, { one: 'beer', other: 'beers' });

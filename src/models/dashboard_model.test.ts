@@ -56,7 +56,6 @@ describe('DashboardData.fromJson defaults', () => {
     expect(data.activeKeg).toBe(50);
     expect(data.warehouseBeerLeft).toBe(420);
     expect(data.pub.isOpen).toBe(true);
-    expect([data.pub.openedAt, data.pub.closedAt]).toEqual([new Date(2024, 2, 5, 16, 0), null]);
     expect(data.warehouse.map((item) => [item.keg, item.amount])).toEqual([
       [30, 2],
       [0, 0],
@@ -400,6 +399,9 @@ describe('dates', () => {
 
   test('a date-time that does not parse gives no time and no failure', () => {
     expect(scale('"bt_devices_last_ok":"2024-02-30T10:00:00"').btDevicesLastOk).toBeNull();
+    expect(scale('"pub":{"is_open":true,"opened_at":"15:00","closed_at":"x"}').pub.isOpen).toBe(
+      true,
+    );
   });
 });
 

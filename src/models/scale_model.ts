@@ -16,24 +16,14 @@ import { BtDevice } from './bt_device_model';
 import { WarehouseItem } from './warehouse_model';
 
 export class PubStatus {
-  constructor(
-    readonly isOpen: boolean,
-    /** When the pub last opened, as the backend says; null when it does not say. */
-    readonly openedAt: Date | null = null,
-    /** When the pub last closed, as the backend says; null when it does not say. */
-    readonly closedAt: Date | null = null,
-  ) {}
+  constructor(readonly isOpen: boolean) {}
 
+  /** The opening and closing times are read, so that a wrong type fails the reply, and dropped. */
   static fromJson(json: JsonObject): PubStatus {
     const isOpen = readBool(json, 'is_open');
-    const openedAt = readDateTime(json, 'opened_at');
-    const closedAt = readDateTime(json, 'closed_at');
-    return new PubStatus(isOpen, openedAt, closedAt);
-  }
-
-  /** Since when the pub is in its current state: the opening time when open, else the closing. */
-  get since(): Date | null {
-    return this.isOpen ? this.openedAt : this.closedAt;
+    readDateTime(json, 'opened_at');
+    readDateTime(json, 'closed_at');
+    return new PubStatus(isOpen);
   }
 }
 

@@ -34,7 +34,7 @@ describe('the home screen', () => {
     expect(button('Chat s Panem Trublem')).toBeNull();
   });
 
-  test('signed in with the saved password: all cards; chat, key and refresh in the top bar', async () => {
+  test('signed in with the saved password: all cards; chat and refresh in the top bar, no key', async () => {
     renderApp({ backend: backendWith(), secure: { auth_token: PASSWORD } });
     await settle();
     expect(screen.getByText('OTEVŘENO')).toBeOnTheScreen();
@@ -45,25 +45,7 @@ describe('the home screen', () => {
         .getAllByRole('button')
         .map((shown) => shown.props.accessibilityLabel)
         .filter((label) => topBar.includes(label)),
-    ).toEqual(topBar);
-  });
-
-  test('signed in, the key button opens the dialog with the password; an empty entry signs out', async () => {
-    const app = renderApp({ backend: backendWith(), secure: { auth_token: PASSWORD } });
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Zadat heslo' }));
-    await settle();
-    expect(screen.getByTestId('auth-field').props.value).toBe(PASSWORD);
-
-    fireEvent.changeText(screen.getByTestId('auth-field'), '');
-    fireEvent.press(screen.getByRole('button', { name: 'Uložit' }));
-    await settle();
-    await act(async () => {
-      jest.advanceTimersByTime(500);
-    });
-    expect(button('Chat s Panem Trublem')).toBeNull();
-    expect(screen.queryByTestId('beer-level-card')).toBeNull();
-    expect(app.secureStorage.values.has('auth_token')).toBe(false);
+    ).toEqual(['Chat s Panem Trublem', 'Obnovit']);
   });
 
   test('a refresh keeps the data on screen until the new data arrive', async () => {
@@ -135,39 +117,6 @@ describe('the home screen', () => {
       jest.advanceTimersByTime(1_600);
     });
     expect(screen.getByTestId('last-updated')).toHaveTextContent('1s');
-  });
-
-  test('the last-updated label turns amber after a minute and red after five without new data', async () => {
-    const backend = backendWith();
-    renderApp({ backend });
-    await settle();
-    const label = () => screen.getByTestId('last-updated');
-    let elapsed = 0;
-    const advanceTo = async (seconds: number) => {
-      await act(async () => {
-        jest.advanceTimersByTime((seconds - elapsed) * 1000);
-      });
-      elapsed = seconds;
-    };
-    // The refreshes hang, so the data stay on screen and age.
-    backend.dashboard = () => new Promise<HttpResponse>(() => undefined);
-
-    for (const [seconds, color] of [
-      [60, '#57534E'],
-      [61, '#F59E0B'],
-      [300, '#F59E0B'],
-      [301, '#EF4444'],
-    ] as const) {
-      await advanceTo(seconds);
-      expect(label()).toHaveTextContent(`${seconds}s`);
-      expect(label()).toHaveStyle({ color });
-    }
-
-    backend.dashboard = () => dashboardWith({ beers_left: 40 });
-    fireEvent.press(screen.getByRole('button', { name: 'Obnovit' }));
-    await settle();
-    expect(label()).toHaveTextContent('0s');
-    expect(label()).toHaveStyle({ color: '#57534E' });
   });
 
   test('pull-to-refresh stays until its refresh has ended', async () => {

@@ -80,13 +80,14 @@ function TopBarActions({
           onPress={onOpenChat}
         />
       )}
-      {/* Signed in too: the password dialog is the one place to sign out or change the password. */}
-      <AppIconButton
-        icon="key"
-        iconColor={color}
-        accessibilityLabel={l10n.enterPassword}
-        onPress={onOpenAuthDialog}
-      />
+      {!isAuthenticated && (
+        <AppIconButton
+          icon="key"
+          iconColor={color}
+          accessibilityLabel={l10n.enterPassword}
+          onPress={onOpenAuthDialog}
+        />
+      )}
       <AppIconButton
         icon="refresh"
         iconColor={color}
@@ -193,20 +194,7 @@ const AuthenticatedCards = memo(function AuthenticatedCards({
   );
 });
 
-/** Data older than a minute (four missed refreshes) warn; older than five minutes, they alarm. */
-const STALE_AFTER_S = 60;
-const OUTDATED_AFTER_S = 5 * 60;
-
-function lastUpdatedColor(seconds: number, fresh: string): string {
-  if (seconds > OUTDATED_AFTER_S) return StateColors.red;
-  if (seconds > STALE_AFTER_S) return StateColors.amber;
-  return fresh;
-}
-
-/**
- * Whole seconds since the last successful fetch; one shared tick keeps it current. Its colour
- * turns to the age colours' amber, then red, while the refreshes bring nothing new.
- */
+/** Whole seconds since the last successful fetch; one shared tick keeps it current. */
 function LastUpdatedLabel() {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
@@ -219,10 +207,7 @@ function LastUpdatedLabel() {
       // A timer is a live region that stays quiet, so the count is read when visited, not every second.
       role="timer"
       accessibilityLabel={l10n.lastUpdated(seconds)}
-      style={[
-        styles.lastUpdated,
-        { color: lastUpdatedColor(seconds, theme.colors.onSurfaceVariant) },
-      ]}
+      style={[styles.lastUpdated, { color: theme.colors.onSurfaceVariant }]}
     >
       {`${seconds}s`}
     </Text>

@@ -165,7 +165,7 @@ export function BottomSheet({ title, ...props }: AppModalProps) {
 
 /**
  * A dialog's Cancel and Save; while `busy` both are off, and Save shows a spinner named
- * `busyLabel` (unless `saveBusy` says the work is another action's). `leading` goes before them.
+ * `busyLabel` (unless `saveBusy` says the work is another one's).
  */
 export function CancelSaveActions({
   onCancel,
@@ -174,7 +174,6 @@ export function CancelSaveActions({
   saveBusy = busy,
   busyLabel,
   saveTestID,
-  leading,
 }: {
   readonly onCancel: () => void;
   readonly onSave: () => void;
@@ -182,12 +181,10 @@ export function CancelSaveActions({
   readonly saveBusy?: boolean;
   readonly busyLabel: string;
   readonly saveTestID?: string;
-  readonly leading?: ReactNode;
 }) {
   const l10n = useAppLocalizations();
   return (
     <Dialog.Actions>
-      {leading}
       <AppButton onPress={onCancel} disabled={busy}>
         {l10n.cancel}
       </AppButton>

@@ -2,9 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
-import { formatMoment } from '../l10n/date_format';
 import type { PubStatus } from '../models/scale_model';
-import { StateColors, useAppTheme, withOpacity } from '../theme/app_theme';
+import { StateColors, withOpacity } from '../theme/app_theme';
 import { AppCard } from './app_card';
 import { linearGradientStyle } from './gradient';
 
@@ -12,16 +11,10 @@ export interface PubStatusCardProps {
   readonly pub: PubStatus;
 }
 
-/**
- * Whether the pub is open, as one coloured word on a tint of the same colour, and since when when
- * the backend says. The time is read against the moment of rendering, which each new reply brings.
- */
+/** Whether the pub is open, as one coloured word on a tint of the same colour. */
 export const PubStatusCard = memo(function PubStatusCard({ pub }: PubStatusCardProps) {
   const l10n = useAppLocalizations();
-  const theme = useAppTheme();
   const color = pub.isOpen ? StateColors.green : StateColors.red;
-  const since = pub.since;
-  const sinceText = since === null ? null : formatMoment(since, new Date(), l10n.localeName);
   return (
     <AppCard
       testID="pub-status-card"
@@ -35,14 +28,6 @@ export const PubStatusCard = memo(function PubStatusCard({ pub }: PubStatusCardP
       <Text accessibilityRole="header" style={[styles.word, { color }]}>
         {pub.isOpen ? l10n.pubOpen : l10n.pubClosed}
       </Text>
-      {sinceText !== null && (
-        <Text
-          testID="pub-status-since"
-          style={[styles.since, { color: theme.colors.onSurfaceVariant }]}
-        >
-          {pub.isOpen ? l10n.pubOpenSince(sinceText) : l10n.pubClosedSince(sinceText)}
-        </Text>
-      )}
     </AppCard>
   );
 });
@@ -50,5 +35,4 @@ export const PubStatusCard = memo(function PubStatusCard({ pub }: PubStatusCardP
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingVertical: 28 },
   word: { fontSize: 36, fontWeight: '800', letterSpacing: 2, textAlign: 'center' },
-  since: { fontSize: 14, marginTop: 4, textAlign: 'center' },
 });

@@ -194,109 +194,45 @@ describe('the auth dialog', () => {
     expect(dashboardFetches(fake)).toBe(fetches + 1);
   });
 
-  test('signed out the dialog offers no sign-out', async () => {
-    renderApp({ backend: backend() });
-    await settle();
-    const dialog = await openDialog();
-    expect(dialog.queryByRole('button', { name: 'Odhlásit' })).toBeNull();
-  });
-
-  /** Signed in with the saved password, the presence broadcast on, the dialog open. */
-  async function signedInWithDialog() {
+  test('an empty Save that the storage refuses keeps the dialog open with the failure; once it lets go, the same Save closes it', async () => {
     const fake = backend();
+    // The backend cannot judge the saved password at start: it stays stored, the user signed out.
+    fake.passwordStatus = () => 500;
     const app = renderApp({ backend: fake, secure: { auth_token: PASSWORD } });
     await settle();
-    expect(screen.getByTestId('bt-devices-card')).toBeOnTheScreen();
-    expect(app.foregroundService.running).toBe(true);
     const dialog = await openDialog();
-    return { app, fake, dialog };
-  }
+    app.secureStorage.failWith = new Error('keystore locked');
+    fireEvent.press(dialog.getByRole('button', { name: 'Uložit' }));
+    await settle();
+    await closeAnimations();
 
-  /** The two ways to sign out: the button, and Save with an emptied field. */
-  const signOutWays = [
-    {
-      way: 'the sign-out button',
-      signOut: (dialog: ReturnType<typeof within>) =>
-        fireEvent.press(dialog.getByRole('button', { name: 'Odhlásit' })),
-    },
-    {
-      way: 'Save with the field emptied',
-      signOut: (dialog: ReturnType<typeof within>) => {
-        fireEvent.changeText(field(), '');
-        fireEvent.press(dialog.getByRole('button', { name: 'Uložit' }));
-      },
-    },
-  ];
+    expect(dialog.getByText('Odhlášení se nepodařilo')).toBeOnTheScreen();
+    expect(dialog.getByRole('button', { name: 'Uložit' })).toBeEnabled();
+    expect(app.secureStorage.values.get('auth_token')).toBe(PASSWORD);
+    expect(app.log.lines).toContain('Clearing the password failed: keystore locked');
 
-  test.each(signOutWays)(
-    'signed in, $way signs out: the password leaves the storage, the cards go, presence stops',
-    async ({ signOut }) => {
-      const { app, dialog } = await signedInWithDialog();
-      signOut(dialog);
-      await settle();
-      await closeAnimations();
-
-      expect(screen.queryByTestId('auth-dialog')).toBeNull();
-      await expect(app.secureStorage.getItem('auth_token')).resolves.toBeNull();
-      expect(screen.queryByTestId('bt-devices-card')).toBeNull();
-      expect(screen.queryByTestId('beer-level-card')).toBeNull();
-      expect(screen.getByTestId('pub-status-card')).toBeOnTheScreen();
-      expect(screen.queryByRole('button', { name: 'Chat s Panem Trublem' })).toBeNull();
-      expect(app.foregroundService.running).toBe(false);
-      expect(app.presenceChannel.advertising).toBe(false);
-    },
-  );
-
-  test.each(signOutWays)(
-    'a sign-out by $way that the storage refuses keeps the dialog open, signed in, with the failure',
-    async ({ signOut }) => {
-      const { app, dialog } = await signedInWithDialog();
-      app.secureStorage.failWith = new Error('keystore locked');
-      signOut(dialog);
-      await settle();
-      await closeAnimations();
-
-      expect(dialog.getByText('Odhlášení se nepodařilo')).toBeOnTheScreen();
-      expect(dialog.getByRole('button', { name: 'Odhlásit' })).toBeEnabled();
-      expect(dialog.getByRole('button', { name: 'Uložit' })).toBeEnabled();
-      expect(app.secureStorage.values.get('auth_token')).toBe(PASSWORD);
-      expect(screen.getByTestId('bt-devices-card')).toBeOnTheScreen();
-      expect(screen.getByRole('button', { name: 'Chat s Panem Trublem' })).toBeOnTheScreen();
-      expect(app.foregroundService.running).toBe(true);
-      expect(app.log.lines).toContain('Clearing the password failed: keystore locked');
-
-      // Once the storage lets go, the same press signs out.
-      app.secureStorage.failWith = null;
-      signOut(dialog);
-      await settle();
-      await closeAnimations();
-      expect(screen.queryByTestId('auth-dialog')).toBeNull();
-      expect(screen.queryByTestId('bt-devices-card')).toBeNull();
-    },
-  );
-
-  test('while signing out every control is off and the sign-out button shows a spinner', async () => {
-    const { app, dialog } = await signedInWithDialog();
+    // While the removal runs, nothing in the dialog takes input.
+    app.secureStorage.failWith = null;
     const removal = gate<void>();
     const deleteItem = app.secureStorage.deleteItem.bind(app.secureStorage);
     app.secureStorage.deleteItem = async (key) => {
       await removal.promise;
       return deleteItem(key);
     };
-    fireEvent.press(dialog.getByRole('button', { name: 'Odhlásit' }));
+    const fetches = dashboardFetches(fake);
+    fireEvent.press(dialog.getByRole('button', { name: 'Uložit' }));
     await settle();
-
     expect(field().props.editable).toBe(false);
-    for (const name of ['Zrušit', 'Uložit', 'Odhlásit']) {
+    for (const name of ['Zrušit', 'Uložit']) {
       expect(dialog.getByRole('button', { name })).toBeDisabled();
     }
-    expect(dialog.getByRole('progressbar')).toHaveAccessibleName('Odhlašuji');
-    expect(dialog.getByText('Uložit')).toBeOnTheScreen();
 
     removal.resolve();
     await settle();
     await closeAnimations();
     expect(screen.queryByTestId('auth-dialog')).toBeNull();
+    expect(app.secureStorage.values.has('auth_token')).toBe(false);
+    expect(dashboardFetches(fake)).toBe(fetches + 1);
   });
 
   test('dismissed while checking: the check still sets the state, the dialog does nothing more', async () => {

@@ -1,14 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Dialog, TextInput } from 'react-native-paper';
+import { Dialog, TextInput } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { debugLogProvider } from '../../platform/log/debug_log';
 import { authProvider } from '../../providers/auth_provider';
 import { dashboardProvider } from '../../providers/dashboard_provider';
-import { useContainer, useWatch } from '../../state/react';
+import { useContainer } from '../../state/react';
 import { AppDialog, CancelSaveActions } from '../app_modal';
-import { AppButton } from '../touch_target';
 import { useFieldError } from '../field_error';
 import { useDialogOpen } from '../use_dialog_open';
 import { errorText as describeError } from '../../utils/error_text';
@@ -22,14 +20,10 @@ export interface AuthDialogProps {
   readonly onClose: () => void;
 }
 
-/**
- * Takes the shared password, has it checked, and signs out on an empty entry or, signed in, with
- * its sign-out button.
- */
+/** Takes the shared password and has it checked; an empty entry signs out. */
 export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
   const l10n = useAppLocalizations();
   const container = useContainer();
-  const { isAuthenticated } = useWatch(authProvider);
   const [text, setText] = useState(initialText);
   const [busy, setBusy] = useState<'checking' | 'signingOut' | null>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
@@ -118,34 +112,7 @@ export function AuthDialog({ initialText, visible, onClose }: AuthDialogProps) {
         saveBusy={busy === 'checking'}
         busyLabel={l10n.checkingPassword}
         saveTestID="auth-save"
-        leading={
-          isAuthenticated && (
-            <AppButton
-              onPress={() => void signOut()}
-              disabled={busy !== null}
-              accessibilityLabel={l10n.signOut}
-              style={styles.signOut}
-              testID="auth-sign-out"
-            >
-              {busy === 'signingOut' ? (
-                <ActivityIndicator
-                  size={16}
-                  accessibilityLabel={l10n.signingOut}
-                  style={styles.spinner}
-                />
-              ) : (
-                l10n.signOut
-              )}
-            </AppButton>
-          )
-        }
       />
     </AppDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  // Apart from Cancel and Save, at the far end from them.
-  signOut: { marginRight: 'auto' },
-  spinner: { marginHorizontal: 8 },
-});
