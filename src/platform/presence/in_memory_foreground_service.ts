@@ -15,8 +15,9 @@ const nativeTurn = () => new Promise<void>((resolve) => asNativeMessage(resolve)
  * A foreground service in memory, with its repeat event on a timer while it runs. Tests make the
  * next start fail, or begin with a service that outlived an earlier run of the app.
  *
- * It answers as the native module does: each answer is a later task, and from Android 12 on a
- * start asked for while the app is in the background is refused (the module answers false).
+ * It answers as the native module does: each answer is a later task, the start event comes after
+ * the start's answer, and from Android 12 on a start asked for while the app is in the background
+ * is refused (the module answers false).
  */
 export class InMemoryForegroundService implements ForegroundService {
   settings: ForegroundServiceSettings | null = null;
@@ -58,7 +59,8 @@ export class InMemoryForegroundService implements ForegroundService {
     if (!this.inForeground && this.apiLevel >= ANDROID_12) return false;
     this._running = true;
     this._tasks.expect(request.entryPoint);
-    this._tasks.deliver('start', new Date());
+    // The native service answers the start as it comes up, and sends its start event after.
+    asNativeMessage(() => this._tasks.deliver('start', new Date()));
     this._repeat = setInterval(
       () => this._tasks.deliver('repeat', new Date()),
       settings.task.repeatIntervalMs,
@@ -78,7 +80,7 @@ export class InMemoryForegroundService implements ForegroundService {
     this._repeat = null;
     if (this._running) {
       this._running = false;
-      this._tasks.deliver('destroy', new Date());
+      asNativeMessage(() => this._tasks.deliver('destroy', new Date()));
     }
     return true;
   }
