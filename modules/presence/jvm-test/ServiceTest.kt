@@ -21,6 +21,9 @@ private class FakeAndroid :
 
   /** Android refuses the app's start, as from the background on Android 12 and later. */
   var refusesStarts = false
+
+  /** Runs as the app's start is asked for, to look at what is in place by then. */
+  var onStartAsked: () -> Unit = {}
   private var lastStartId = 0
   private var created = false
   private var stopAsked = false
@@ -62,6 +65,7 @@ private class FakeAndroid :
   }
 
   override fun startForApp(ticket: Long) {
+    onStartAsked()
     if (refusesStarts) throw IllegalStateException("startForegroundService() not allowed")
     ask(ServiceStart.FromApp(ticket))
   }
@@ -142,10 +146,12 @@ fun serviceTests(): List<TestCase> = listOf(
   },
   TestCase("the app's start: the notification with its settings, running, the start event and the 60 000 ms repeat") {
     val rig = ServiceRig()
+    var savedWhenAsked: String? = null
+    rig.android.onStartAsked = { savedWhenAsked = rig.store.savedJson }
     val sticky = rig.appCommand()
     assertTrue(sticky)
     assertEquals(listOf(Result.success(true)), rig.answers)
-    assertEquals(SETTINGS_JSON, rig.store.savedJson)
+    assertEquals(SETTINGS_JSON, savedWhenAsked, "the settings the service reads are saved before its start")
     assertEquals("Presence Detection Active", rig.android.notifications.single().title)
     assertEquals(listOf("foreground", "event start"), rig.android.calls)
     rig.android.calls.clear()
