@@ -181,7 +181,11 @@ const chat: Operation = {
     await noKegMessage(page);
     await button(page, 'Chat s Panem Trublem').click();
     await chatInput(page).waitFor();
-    botReplies = await bubbles(page, 'bot').count();
+    // The list draws its first rows with the screen and the rest a moment later, so it is counted
+    // once the answers the earlier cases saw are all back on it.
+    const answers = bubbles(page, 'bot');
+    if (botReplies > 0) await answers.nth(botReplies - 1).waitFor();
+    botReplies = await answers.count();
   },
   start: (page) => send(page, `Kolik je piv? (${botReplies})`),
   async expectMessage(page, text) {

@@ -48,9 +48,21 @@ const BACKUP_RULES = {
   'android:dataExtractionRules': '@xml/presence_data_extraction_rules',
 };
 
-/** Adds what is missing; a permission another plugin declared already is left as that one made it. */
+/**
+ * Adds what is missing; a permission another plugin declared already is left as that one made it,
+ * except one capped at an API level here: react-native-ble-manager's plugin declares BLUETOOTH and
+ * BLUETOOTH_ADMIN without the cap, which would ask for them on Android 12 and later too. Those
+ * are declared once, capped.
+ */
 function addPermissions(manifest) {
-  const usesPermissions = manifest.manifest['uses-permission'] ?? [];
+  const capped = new Set(
+    PERMISSIONS.filter((permission) => permission.maxSdkVersion !== undefined).map(
+      (permission) => permission.name,
+    ),
+  );
+  const usesPermissions = (manifest.manifest['uses-permission'] ?? []).filter(
+    (permission) => !capped.has(permission.$['android:name']),
+  );
   const declared = new Set(usesPermissions.map((permission) => permission.$['android:name']));
   for (const { name, flags, maxSdkVersion } of PERMISSIONS) {
     if (declared.has(name)) continue;

@@ -104,6 +104,18 @@ describe('the Android project that prebuild makes', () => {
     if (flags !== undefined) expect(entries[0]['android:usesPermissionFlags']).toBe(flags);
   });
 
+  test.each(['BLUETOOTH', 'BLUETOOTH_ADMIN'])(
+    'declares %s once, only up to Android 11 (API 30)',
+    (name) => {
+      const entries = usesPermissions().filter(
+        (entry) => entry['android:name'] === `android.permission.${name}`,
+      );
+      expect(entries).toEqual([
+        { 'android:name': `android.permission.${name}`, 'android:maxSdkVersion': '30' },
+      ]);
+    },
+  );
+
   test('no permission is declared twice', () => {
     const names = usesPermissions().map((entry) => entry['android:name']);
     expect(new Set(names).size).toBe(names.length);

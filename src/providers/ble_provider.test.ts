@@ -4,9 +4,12 @@ import {
   type InMemoryBleCentralOptions,
   type SimulatedPeripheral,
 } from '../platform/ble/in_memory_ble_central';
+import { bleCentralProvider } from '../platform/ble/ble_central';
 import { BleService } from '../services/ble_service';
+import { ProviderContainer, overrideWithValue } from '../state';
+import { bleManagerStandIn, deliverNativeMessages } from '../testing/ble_manager_stand_in';
 import { bleProvider } from './ble_provider';
-import { inMemoryContainer } from '../testing/in_memory_container';
+import { flushTasks, inMemoryContainer } from '../testing/in_memory_container';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 
@@ -162,6 +165,7 @@ describe('pairing', () => {
     expect(ble.bondedIds).toEqual(['pan']);
 
     ble.dropLink('pan');
+    await flushTasks();
     expect(state().status).toBe('pairing');
     await notifier.disconnect();
     expect(state()).toMatchObject({ status: 'disconnected', connectedDevice: null });
@@ -177,6 +181,7 @@ describe('pairing', () => {
     const { ble, notifier, state } = await found();
     const pairing = notifier.startPairing();
     ble.emitConnectionState('pan', 'disconnected');
+    await flushTasks();
     expect(state()).toMatchObject({ status: 'disconnected', connectedDevice: null });
     await advance(500);
     await pairing;
@@ -257,4 +262,33 @@ test('disposing the container stops following the scan', async () => {
   expect(ble.scanListenerCount).toBe(1);
   container.dispose();
   expect(ble.scanListenerCount).toBe(0);
+});
+
+describe('over the Android central and react-native-ble-manager', () => {
+  test('a search opened again while the last one still scans ends by its own 10 s time-out', async () => {
+    // The pairing dialog left with the back gesture while it searched, and opened again: the stop
+    // of the running scan sends its stop event to JS only after the new scan has started.
+    const library = bleManagerStandIn();
+    const container = new ProviderContainer({
+      overrides: [overrideWithValue(bleCentralProvider, library.central())],
+    });
+    const notifier = container.readNotifier(bleProvider);
+    await notifier.scanForDevice();
+    await advance(4_000);
+
+    notifier.reset();
+    await notifier.scanForDevice();
+    await deliverNativeMessages();
+    await advance(9_999);
+    await deliverNativeMessages();
+    expect(container.read(bleProvider).status).toBe('scanning');
+    await advance(1);
+    await deliverNativeMessages();
+
+    expect(container.read(bleProvider)).toMatchObject({
+      status: 'error',
+      errorMessage: "PanTrubl device not found. Make sure you're nearby.",
+    });
+    expect(library.calls.filter((call) => call.startsWith('stopScan'))).toEqual(['stopScan()']);
+  });
 });

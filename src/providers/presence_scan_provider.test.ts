@@ -59,7 +59,11 @@ async function setUp({ signedIn = true, authSettledFirst = false, ...options }: 
   return { ...run, statuses, state, auth, pairing, heldRestart, newCalls };
 }
 
-const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+/** Moves the clock on, then lets the native answers that the timers led to come in. */
+const advance = async (ms: number) => {
+  await jest.advanceTimersByTimeAsync(ms);
+  await flushTasks();
+};
 
 describe('start sequence', () => {
   test('signed in: permissions, service, flag, persistent presence, then the advertisement', async () => {
@@ -70,7 +74,6 @@ describe('start sequence', () => {
     expect(state().errorMessage).toBeNull();
     expect(permissions.requested).toEqual([
       'bluetoothScan',
-      'location',
       'bluetoothConnect',
       'bluetoothAdvertise',
       'notifications',
@@ -165,6 +168,13 @@ describe('start sequence', () => {
       serviceRuns: false,
     },
     {
+      name: 'the start asked for from the background, which Android 12 refuses',
+      options: {},
+      before: ({ foregroundService }) => (foregroundService.inForeground = false),
+      message: 'Failed to start foreground service',
+      serviceRuns: false,
+    },
+    {
       name: 'a step throws (the persistent start is not implemented natively)',
       options: {},
       before: ({ presenceChannel }) =>
@@ -182,7 +192,7 @@ describe('start sequence', () => {
     const state = run.container.read(presenceScanProvider);
     expect(state.status).toBe('idle');
     expect(state.errorMessage).toBe(message);
-    expect(run.permissions.requested).toHaveLength(5);
+    expect(run.permissions.requested).toHaveLength(4);
     // Steps already done stay done.
     expect(run.foregroundService.running).toBe(serviceRuns);
     expect(run.presenceChannel.advertising).toBe(false);
@@ -294,36 +304,65 @@ describe('the periodic check', () => {
 });
 
 describe('stop sequence', () => {
-  test.each<{ name: string; secure: Record<string, string>; authSettledFirst: boolean }>([
-    { name: 'no saved password, the check done first', secure: {}, authSettledFirst: true },
+  test.each<{
+    name: string;
+    secure: Record<string, string>;
+    authSettledFirst: boolean;
+    running: boolean;
+  }>([
+    {
+      name: 'no saved password, the check done first',
+      secure: {},
+      authSettledFirst: true,
+      running: true,
+    },
     {
       name: 'a rejected password, the check done first',
       secure: { auth_token: 'x' },
       authSettledFirst: true,
+      running: true,
     },
     {
       name: 'a rejected password, the check still running',
       secure: { auth_token: 'x' },
       authSettledFirst: false,
+      running: true,
+    },
+    // The service died without the app's stop (a force stop, a sticky restart refused), and the
+    // native record still says presence is on: the next boot would broadcast again.
+    {
+      name: 'no service running but the record on, the check done first',
+      secure: {},
+      authSettledFirst: true,
+      running: false,
+    },
+    {
+      name: 'no service running but the record on, the check still running',
+      secure: { auth_token: 'x' },
+      authSettledFirst: false,
+      running: false,
     },
   ])(
-    'a broadcast that outlived the app, with $name: stopped, advertisement and all',
-    async ({ secure, authSettledFirst }) => {
+    'a start that ends signed out, with $name: stopped, record, advertisement and all',
+    async ({ secure, authSettledFirst, running }) => {
       const { state, foregroundService, plainStore, presenceChannel, permissions } = await setUp({
         signedIn: false,
         secure,
         authSettledFirst,
-        foregroundServiceRunning: true,
+        foregroundServiceRunning: running,
+        nativePresenceOn: true,
         plain: { [PRESENCE_SCAN_ENABLED_KEY]: 'true' },
       });
 
       expect(state()).toMatchObject({ status: 'idle', errorMessage: null });
-      expect(presenceChannel.calls.filter((call) => call.startsWith('stop'))).toEqual([
-        'stopNativeAdvertising',
-        'stopPersistentScanning',
-      ]);
+      // Without a service the stop of persistent presence ends any advertisement itself.
+      expect(presenceChannel.calls.filter((call) => call.startsWith('stop'))).toEqual(
+        running ? ['stopNativeAdvertising', 'stopPersistentScanning'] : ['stopPersistentScanning'],
+      );
+      expect(presenceChannel.persistentPresence).toBe(false);
       expect(presenceChannel.advertising).toBe(false);
       expect(foregroundService.running).toBe(false);
+      expect(foregroundService.starts).toEqual([]);
       expect(plainStore.values.get(PRESENCE_SCAN_ENABLED_KEY)).toBe('false');
       expect(permissions.requested).toEqual([]);
     },
@@ -425,6 +464,7 @@ describe('overlapping work', () => {
 
   test("a resume while the start sequence's last step waits joins it: one native start", async () => {
     const { auth, presenceChannel, pairing, newCalls } = await setUp({ signedIn: false });
+    newCalls();
     const start = presenceChannel.hold('startNativeAdvertising');
     await auth().setAndValidateToken(PASSWORD);
     await flushTasks();
@@ -457,6 +497,8 @@ describe('overlapping work', () => {
     const { auth, presenceChannel, foregroundService, statuses } = await setUp({
       signedIn: false,
     });
+    // The signed-out start's own stop.
+    statuses.splice(0);
     const start = presenceChannel.hold('startNativeAdvertising');
     await auth().setAndValidateToken(PASSWORD);
     await flushTasks();
@@ -475,6 +517,8 @@ describe('overlapping work', () => {
     const { auth, presenceChannel, foregroundService, statuses, newCalls } = await setUp({
       signedIn: false,
     });
+    statuses.splice(0);
+    newCalls();
     const start = presenceChannel.hold('startNativeAdvertising');
     await auth().setAndValidateToken(PASSWORD);
     await flushTasks();

@@ -27,12 +27,11 @@ export const ADVERTISING_CHECK_INTERVAL_MS = 30_000;
 
 /**
  * Asked for one after another. A refusal does not end the round: the rest are still asked for,
- * and the start fails only once all of them have been answered. Location goes with scanning:
- * Android before 12 needs it for scans, later ones count it as granted without asking.
+ * and the start fails only once all of them have been answered. No location: advertising needs
+ * none on any Android version, and the pairing scan asks for what it needs itself.
  */
 const REQUIRED_PERMISSIONS: readonly RuntimePermission[] = [
   'bluetoothScan',
-  'location',
   'bluetoothConnect',
   'bluetoothAdvertise',
   'notifications',
@@ -71,6 +70,11 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
   private _advertisingCall: Promise<void> | null = null;
   private _sequence: Promise<void> | null = null;
   private _authMeanwhile: AuthState | null = null;
+  /**
+   * Set when created while the start-up check of the saved password still ran: whether the
+   * service ran then.
+   */
+  private _startUpCheckPending: 'running' | 'not running' | null = null;
 
   build(ref: Ref): PresenceScanState {
     const log = ref.read(debugLogProvider);
@@ -116,14 +120,26 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
     if (auth.isAuthenticated && !auth.isLoading) {
       await this.startScanning();
       if (running && !this._disposed) await this._startAdvertising();
-    } else if (running && isSignedOut(auth) && isActivePresenceStatus(this.state.status)) {
-      // Nobody can stop it from the app while signed out. The native side restarts the
-      // advertisement with the service, so it is stopped too.
-      this._isAdvertising = true;
-      await this.stopScanning();
+    } else if (isSignedOut(auth)) {
+      await this._stopAtSignedOutStart(running);
+    } else {
+      this._startUpCheckPending = running ? 'running' : 'not running';
     }
     if (this._disposed) return;
     this.ref.listen(bleProvider, (previous, next) => this._onPairingChange(previous, next));
+  }
+
+  /**
+   * A start that ends signed out stops presence whether or not the service runs: nobody can stop
+   * it from the app while signed out, and a service that died without the app's stop (a force
+   * stop, the system's task manager, a sticky restart that Android refused) leaves the native
+   * record on, which would start the broadcast again at the next boot. A running service brings
+   * the advertisement back natively, without the app, so that is stopped too; without one, the
+   * native stop of persistent presence ends any advertisement with the record.
+   */
+  private _stopAtSignedOutStart(running: boolean): Promise<void> {
+    if (running) this._isAdvertising = true;
+    return this.stopScanning();
   }
 
   private _onAuthChange(auth: AuthState): void {
@@ -132,6 +148,14 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
   }
 
   private _followAuth(auth: AuthState): void {
+    const pending = this._startUpCheckPending;
+    if (pending !== null && !auth.isLoading) {
+      this._startUpCheckPending = null;
+      if (isSignedOut(auth)) {
+        void this._stopAtSignedOutStart(pending === 'running');
+        return;
+      }
+    }
     const active = isActivePresenceStatus(this.state.status);
     if (auth.isAuthenticated && !auth.isLoading && !active) void this.startScanning();
     else if (!auth.isAuthenticated && active) void this.stopScanning();

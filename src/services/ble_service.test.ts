@@ -3,6 +3,7 @@ import {
   InMemoryBleCentral,
   type SimulatedPeripheral,
 } from '../platform/ble/in_memory_ble_central';
+import { flushTasks } from '../testing/in_memory_container';
 import { BleService, canonicalUuid } from './ble_service';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
@@ -272,6 +273,7 @@ describe('connect and disconnect', () => {
     ]);
     central.dropLink('pan');
     central.emitConnectionState('pan', 'connected');
+    await flushTasks();
     expect(events).toEqual(['connected', 'disconnected', 'connected']);
   });
 
@@ -288,6 +290,7 @@ describe('connect and disconnect', () => {
     expect(events).toEqual(['error: Connection failed: Connection timed out after 15000 ms']);
     expect(central.connectionListenerCount('pan')).toBe(1);
     central.emitConnectionState('pan', 'disconnected');
+    await flushTasks();
     expect(events).toHaveLength(2);
   });
 
@@ -300,6 +303,7 @@ describe('connect and disconnect', () => {
     await attempt;
     await service.connect(device, ...second.args);
     central.dropLink('pan');
+    await flushTasks();
     expect(first.events).toEqual(['connected']);
     expect(second.events).toEqual(['disconnected']);
 

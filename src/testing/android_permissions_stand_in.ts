@@ -20,26 +20,39 @@ const DECLARED_UNTIL: Partial<Record<Permission, number>> = {
   [PERMISSIONS.ACCESS_COARSE_LOCATION]: 30,
 };
 
+/** Android 11: a permission refused twice is refused for good, with no further dialog. */
+const ANDROID_11 = 30;
+
 export interface AndroidPermissionsStandInOptions {
   readonly apiLevel: number;
   /** Granted before the test begins. */
   readonly granted?: readonly Permission[];
-  /** What the user answers in the dialog; "granted" unless given. */
+  /**
+   * What the user answers in the dialog; "granted" unless given. "never_ask_again" is the refusal
+   * with "Don't ask again" ticked, which Android before 11 offers from the second dialog on.
+   */
   readonly answers?: Partial<Record<Permission, PermissionStatus>>;
 }
 
 /**
  * React Native's PermissionsAndroid on a phone of one API level, as its PermissionsModule and
  * Android answer. `check` is `checkSelfPermission`: true only for a permission granted at this
- * level. `request` answers "granted" at once for a granted one; a permission that this level does
- * not have, or that the manifest does not declare for it, Android refuses without a dialog, and
- * with no rationale to show the module reads that as "never_ask_again". Otherwise the user answers.
+ * level. `request` answers "granted" at once for a granted one, with or without an activity. For
+ * any other it needs the app's activity in the foreground, and rejects (E_INVALID_ACTIVITY)
+ * without one. A permission that this level does not have, or that the manifest does not declare
+ * for it, Android refuses without a dialog, and with no rationale to show the module reads that as
+ * "never_ask_again"; so it reads a permission refused for good, and on Android 11 and later the
+ * second refusal of a permission. Otherwise the user answers.
  */
 export class AndroidPermissionsStandIn {
   readonly apiLevel: number;
   /** The permissions for which the system showed its dialog, in order. */
   readonly dialogs: Permission[] = [];
+  /** Whether the app's activity is there to show a dialog over; false in the background. */
+  inForeground = true;
   private readonly _granted: Set<Permission>;
+  private readonly _refusals = new Map<Permission, number>();
+  private readonly _refusedForGood = new Set<Permission>();
   private readonly _answers: Partial<Record<Permission, PermissionStatus>>;
 
   constructor({ apiLevel, granted = [], answers = {} }: AndroidPermissionsStandInOptions) {
@@ -57,11 +70,28 @@ export class AndroidPermissionsStandIn {
 
   request = async (permission: Permission): Promise<PermissionStatus> => {
     if (this._granted.has(permission)) return RESULTS.GRANTED;
-    if (!this._grantable(permission)) return RESULTS.NEVER_ASK_AGAIN;
+    if (!this.inForeground) {
+      throw Object.assign(
+        new Error('Tried to use permissions API while not attached to an Activity.'),
+        { code: 'E_INVALID_ACTIVITY' },
+      );
+    }
+    if (!this._grantable(permission) || this._refusedForGood.has(permission)) {
+      return RESULTS.NEVER_ASK_AGAIN;
+    }
     this.dialogs.push(permission);
     const answer = this._answers[permission] ?? RESULTS.GRANTED;
-    if (answer === RESULTS.GRANTED) this._granted.add(permission);
-    return answer;
+    if (answer === RESULTS.GRANTED) {
+      this._granted.add(permission);
+      return answer;
+    }
+    const refusals = (this._refusals.get(permission) ?? 0) + 1;
+    this._refusals.set(permission, refusals);
+    const forGood =
+      answer === RESULTS.NEVER_ASK_AGAIN || (this.apiLevel >= ANDROID_11 && refusals >= 2);
+    if (!forGood) return RESULTS.DENIED;
+    this._refusedForGood.add(permission);
+    return RESULTS.NEVER_ASK_AGAIN;
   };
 
   /** The user changes it in the system settings. */

@@ -36,6 +36,8 @@ export interface InMemoryContainerOptions {
   readonly permissions?: Partial<Record<RuntimePermission, PermissionStatus>>;
   /** True: the presence foreground service outlived an earlier run of the app. */
   readonly foregroundServiceRunning?: boolean;
+  /** True: the native side's record says presence is on, as an earlier run left it. */
+  readonly nativePresenceOn?: boolean;
   /** The Bluetooth LE central; by default one with the adapter on and nothing in range. */
   readonly ble?: InMemoryBleCentral;
 }
@@ -47,6 +49,7 @@ export function inMemoryContainer({
   plain = {},
   permissions: permissionAnswers = {},
   foregroundServiceRunning = false,
+  nativePresenceOn = false,
   ble = new InMemoryBleCentral(),
 }: InMemoryContainerOptions = {}) {
   const secureStorage = new InMemorySecureStorage(secure);
@@ -55,6 +58,7 @@ export function inMemoryContainer({
   const lifecycle = new InMemoryAppLifecycle();
   const dialogFocus = new InMemoryDialogFocus();
   const presenceChannel = new InMemoryPresenceChannel();
+  presenceChannel.persistentPresence = nativePresenceOn;
   const foregroundService = new InMemoryForegroundService({ running: foregroundServiceRunning });
   const permissions = new InMemoryPermissions(permissionAnswers);
   const haptics = new InMemoryHaptics();
@@ -90,7 +94,7 @@ export function inMemoryContainer({
 }
 
 /** Lets every pending storage and transport step run. */
-export async function flushTasks(rounds = 3): Promise<void> {
+export async function flushTasks(rounds = 10): Promise<void> {
   for (let round = 0; round < rounds; round += 1) {
     await new Promise<void>((resolve) => setImmediate(resolve));
   }

@@ -99,3 +99,49 @@ fun appSettingsFields(): Map<String, Any?> = mapOf(
   "allowWifiLock" to false,
   "restartOnKill" to true,
 )
+
+/** A phone of one API level with the permissions granted so far. */
+class FakePhone(override val apiLevel: Int = 34, vararg granted: String) : Phone {
+  val granted = granted.toMutableSet()
+
+  override fun isGranted(permission: String) = permission in granted
+}
+
+/**
+ * Android's advertiser as PlatformRadio sees it: each call throws what the test sets, as Android's
+ * does; otherwise it records the call. [enabled] null: the phone has no Bluetooth adapter.
+ */
+class FakeAdvertiserPlatform : AdvertiserPlatform {
+  var enabled: Boolean? = true
+  var advertiser = true
+  var stateFailure: Throwable? = null
+  var startFailure: Throwable? = null
+  var stopFailure: Throwable? = null
+  val calls = mutableListOf<String>()
+  private val kept = mutableSetOf<Int>()
+
+  override fun isEnabled(): Boolean? {
+    stateFailure?.let { throw it }
+    return enabled
+  }
+
+  override fun hasAdvertiser() = advertiser
+
+  override fun startAdvertising(attempt: Int) {
+    calls.add("start $attempt")
+    kept.add(attempt)
+    startFailure?.let { throw it }
+  }
+
+  override fun has(attempt: Int) = attempt in kept
+
+  override fun stopAdvertising(attempt: Int) {
+    calls.add("stop $attempt")
+    stopFailure?.let { throw it }
+  }
+
+  override fun release(attempt: Int) {
+    calls.add("release $attempt")
+    kept.remove(attempt)
+  }
+}

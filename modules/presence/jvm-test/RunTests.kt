@@ -7,7 +7,7 @@ class TestCase(val name: String, val body: () -> Unit)
 
 /** Runs every case, prints each failure and "N passed, M failed"; exits non-zero on a failure. */
 fun main() {
-  val cases = advertisingTests() + serviceTests() + settingsTests()
+  val cases = advertisingTests() + serviceTests() + settingsTests() + radioTests() + presenceTests()
   var failed = 0
   for (case in cases) {
     try {

@@ -45,6 +45,8 @@ export type BleManagerApi = Pick<
 export interface AndroidPermissionCheck {
   readonly apiLevel: number;
   check(permission: Permission): Promise<boolean>;
+  /** Shows the system's dialog where Android still shows one; resolves to its RESULTS value. */
+  request(permission: Permission): Promise<string>;
 }
 
 /** What the adapter asks of the app's own presence module (modules/presence). */
@@ -78,10 +80,13 @@ const ADAPTER_STATES: Readonly<Record<string, BleAdapterState>> = {
 };
 
 function androidPermissions(): AndroidPermissionCheck {
-  if (Platform.OS !== 'android') return { apiLevel: 0, check: async () => true };
+  if (Platform.OS !== 'android') {
+    return { apiLevel: 0, check: async () => true, request: async () => 'granted' };
+  }
   return {
     apiLevel: Number(Platform.Version),
     check: (permission) => PermissionsAndroid.check(permission),
+    request: (permission) => PermissionsAndroid.request(permission),
   };
 }
 
@@ -146,8 +151,13 @@ export class BleManagerCentral implements BleCentral {
   private _started: Promise<void> | null = null;
   private _results = new Map<string, BleScanResult>();
   private readonly _scanListeners = new Set<(results: readonly BleScanResult[]) => void>();
-  /** The callbacks of the running scan; null once it has ended or was stopped. */
+  /**
+   * The callbacks of the running scan, from the library's answer to its start until it ends or is
+   * stopped. Each start and stop takes a new tag: an answer that comes after a newer start or a
+   * stop was asked for belongs to a scan nobody follows any more.
+   */
   private _runningScan: BleScanOptions | null = null;
+  private _scanTag = 0;
 
   constructor(
     private readonly _manager: BleManagerApi = BleManager,
@@ -166,7 +176,7 @@ export class BleManagerCentral implements BleCentral {
 
   async adapterState(): Promise<BleAdapterState> {
     await this._ready();
-    if (!(await this._scanPermitted())) return 'unauthorized';
+    if (!(await this._bluetoothPermitted())) return 'unauthorized';
     return ADAPTER_STATES[await this._manager.checkState()] ?? 'unknown';
   }
 
@@ -197,20 +207,30 @@ export class BleManagerCentral implements BleCentral {
 
   async startScan(options: BleScanOptions): Promise<void> {
     await this._ready();
+    await this._requireScanLocation();
     this._results = new Map();
-    this._runningScan = options;
+    // The library's scan replaces a running one without a stop event.
+    this._runningScan = null;
+    const tag = ++this._scanTag;
     const seconds = Math.max(1, Math.ceil(options.timeoutMs / 1000));
     try {
       // Pairing scans briefly with the screen on: the library's default (low power) listens only a
       // fraction of the time and can miss the peripheral within the scan's few seconds.
-      const started = call(this._manager.scan({ seconds, scanMode: BleScanMode.LowLatency }));
+      const started = call(this._manager.scan({ seconds, scanMode: BleScanMode.LowLatency })).then(
+        () => {
+          // Within the task of the library's answer. A stop event sent before it (the status 0 of
+          // the stop that BleService makes before each start, or the time-out of the scan this one
+          // replaces) reaches JS as an earlier task and so finds no scan to end.
+          if (this._scanTag === tag) this._runningScan = options;
+        },
+      );
       await within(
         started,
         SCAN_START_TIMEOUT_MS,
         `Bluetooth did not start the scan within ${SCAN_START_TIMEOUT_MS / 1000} s`,
       );
     } catch (error) {
-      if (this._runningScan === options) this._runningScan = null;
+      if (this._scanTag === tag) this._scanTag += 1;
       throw error;
     }
   }
@@ -222,6 +242,7 @@ export class BleManagerCentral implements BleCentral {
 
   async stopScan(): Promise<void> {
     this._runningScan = null;
+    this._scanTag += 1;
     await this._ready();
     await call(this._manager.stopScan());
   }
@@ -291,18 +312,30 @@ export class BleManagerCentral implements BleCentral {
   }
 
   /**
-   * What a scan needs: from Android 12 the Bluetooth permissions (scanning, and connecting for the
-   * devices' names), before it the location permission, without which a scan reports nothing.
+   * What the adapter's state needs: from Android 12 the Bluetooth permissions (scanning, and
+   * connecting for the devices' names); before it the install-time ones, always granted.
    */
-  private async _scanPermitted(): Promise<boolean> {
-    const { BLUETOOTH_SCAN, BLUETOOTH_CONNECT, ACCESS_FINE_LOCATION } =
-      PermissionsAndroid.PERMISSIONS;
-    if (this._permissions.apiLevel < ANDROID_12) return this._granted(ACCESS_FINE_LOCATION);
+  private async _bluetoothPermitted(): Promise<boolean> {
+    const { BLUETOOTH_SCAN, BLUETOOTH_CONNECT } = PermissionsAndroid.PERMISSIONS;
     const granted = await Promise.all([
       this._granted(BLUETOOTH_SCAN),
       this._granted(BLUETOOTH_CONNECT),
     ]);
     return granted.every(Boolean);
+  }
+
+  /**
+   * Before Android 12 a scan reports nothing without the location permission, so the pairing scan
+   * asks for it here. Only scans need it: presence advertises without it.
+   */
+  private async _requireScanLocation(): Promise<void> {
+    const { ACCESS_FINE_LOCATION } = PermissionsAndroid.PERMISSIONS;
+    if (this._permissions.apiLevel >= ANDROID_12) return;
+    if (await call(this._permissions.check(ACCESS_FINE_LOCATION))) return;
+    const answer = await call(this._permissions.request(ACCESS_FINE_LOCATION));
+    if (answer !== PermissionsAndroid.RESULTS.GRANTED) {
+      throw new Error('Scanning needs the location permission before Android 12');
+    }
   }
 
   /** Permissions that Android grants at install time before 12 count as granted there. */

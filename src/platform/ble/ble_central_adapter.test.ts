@@ -1,9 +1,13 @@
-import { PermissionsAndroid, type Permission } from 'react-native';
+import { PermissionsAndroid } from 'react-native';
 import type { Peripheral } from 'react-native-ble-manager';
 
+import { BleService } from '../../services/ble_service';
 import { AndroidPermissionsStandIn } from '../../testing/android_permissions_stand_in';
+import {
+  bleManagerStandIn as fakeManager,
+  deliverNativeMessages,
+} from '../../testing/ble_manager_stand_in';
 import type { BleScanResult } from './ble_central';
-import { BleManagerCentral, type BleManagerApi } from './ble_central_adapter.native';
 import { UnsupportedBleCentral, createBleCentral } from './ble_central_adapter.web';
 import { bleSimulationOf } from './ble_simulation';
 
@@ -12,139 +16,6 @@ jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 const { BLUETOOTH_SCAN, BLUETOOTH_CONNECT, ACCESS_FINE_LOCATION } = PermissionsAndroid.PERMISSIONS;
 const PERMISSION_DENIED = 'Bluetooth permission denied. Please grant permission in Settings.';
 
-type Handler = (event: never) => void;
-type Answer = () => Promise<unknown>;
-
-interface FakeManagerOptions {
-  /** The phone's permissions; by default Android 14 with everything granted. */
-  readonly android?: AndroidPermissionsStandIn;
-  /** The adapter state that `checkState` reports: "on", "off", "turning_off", ... */
-  readonly adapter?: string;
-  readonly bonded?: readonly Peripheral[];
-  /** The system's Location switch. */
-  readonly locationOn?: boolean;
-  /** Calls that answer otherwise than the library would here. */
-  readonly answers?: Partial<Record<keyof BleManagerApi, Answer>>;
-}
-
-const never = () => new Promise<never>(() => undefined);
-
-/**
- * Stands in for react-native-ble-manager 12.5 on one phone, as its Java answers: a call that the
- * Java ends without invoking its callback never settles; one whose SecurityException escapes ends
- * the app, recorded in `crashes` (and, as the app would be gone, never settles either). Scans end
- * by their duration with the stop event of status 10; a scan sees a device before Android 12 only
- * with the location permission and the system's Location on.
- */
-function fakeManager({
-  android = new AndroidPermissionsStandIn({
-    apiLevel: 34,
-    granted: [BLUETOOTH_SCAN, BLUETOOTH_CONNECT],
-  }),
-  adapter = 'on',
-  bonded = [],
-  locationOn = true,
-  answers = {},
-}: FakeManagerOptions = {}) {
-  const handlers = new Map<string, Set<Handler>>();
-  const calls: string[] = [];
-  const crashes: string[] = [];
-  const bonds = [...bonded];
-  const phone = { adapter, scanSession: 0, scanning: false, scanMode: null as number | null };
-  const on = (name: string) => (handler: Handler) => {
-    const set = handlers.get(name) ?? new Set();
-    handlers.set(name, set.add(handler));
-    return { remove: () => set.delete(handler) };
-  };
-  const fire = (name: string, event: unknown) =>
-    [...(handlers.get(name) ?? [])].forEach((handler) => handler(event as never));
-  const lacks = (permission: Permission) =>
-    android.apiLevel >= 31 && !android.isGranted(permission);
-  const enabled = () => phone.adapter === 'on';
-  const record =
-    <A extends unknown[]>(name: keyof BleManagerApi, library: (...args: A) => Promise<unknown>) =>
-    (...args: A) => {
-      calls.push(`${name}(${args.map((arg) => JSON.stringify(arg)).join(', ')})`);
-      return answers[name]?.() ?? library(...args);
-    };
-
-  const manager = {
-    start: record('start', async () => undefined),
-    checkState: record('checkState', async () => phone.adapter),
-    getBondedPeripherals: record('getBondedPeripherals', () => {
-      if (lacks(BLUETOOTH_CONNECT)) {
-        crashes.push('SecurityException from BluetoothAdapter.getBondedDevices');
-        return never();
-      }
-      return Promise.resolve(enabled() ? [...bonds] : []);
-    }),
-    scan: record('scan', (options: { seconds?: number; scanMode?: number }) => {
-      if (!enabled()) return never();
-      if (lacks(BLUETOOTH_SCAN)) {
-        return Promise.reject(
-          'Failed to start scan: Need android.permission.BLUETOOTH_SCAN permission',
-        );
-      }
-      // The library's JS fills in low power when no mode is given.
-      phone.scanMode = options.scanMode ?? 0;
-      phone.scanning = true;
-      const session = ++phone.scanSession;
-      const seconds = options.seconds ?? 0;
-      if (seconds > 0) {
-        setTimeout(() => {
-          if (phone.scanSession !== session) return;
-          phone.scanning = false;
-          fire('stopScan', { status: 10 });
-        }, seconds * 1000);
-      }
-      return Promise.resolve();
-    }),
-    isScanning: record('isScanning', async () => phone.scanning),
-    stopScan: record('stopScan', async () => {
-      if (!enabled()) return;
-      phone.scanSession += 1;
-      phone.scanning = false;
-      fire('stopScan', { status: 0 });
-    }),
-    connect: record('connect', async () => undefined),
-    disconnect: record('disconnect', async () => undefined),
-    retrieveServices: record('retrieveServices', () => Promise.reject('Peripheral not found')),
-    read: record('read', () => Promise.reject('Peripheral not found')),
-    removeBond: record('removeBond', (id: string) => {
-      // The reflection call's SecurityException is caught there.
-      if (lacks(BLUETOOTH_CONNECT)) return Promise.reject('Remove bond request fail');
-      const index = bonds.findIndex((peripheral) => peripheral.id === id);
-      // The callback waits for a change from bonded to none, which an unbonded device never makes.
-      if (index < 0 || !enabled()) return never();
-      bonds.splice(index, 1);
-      return Promise.resolve();
-    }),
-    onDiscoverPeripheral: on('discover'),
-    onStopScan: on('stopScan'),
-    onConnectPeripheral: on('connect'),
-    onDisconnectPeripheral: on('disconnect'),
-  } as unknown as BleManagerApi;
-
-  /** A device advertises in range: reported only if the running scan can see it. */
-  const advertise = (peripheral: Peripheral) => {
-    const locationOk =
-      android.apiLevel >= 31 || (locationOn && android.isGranted(ACCESS_FINE_LOCATION));
-    if (phone.scanning && locationOk) fire('discover', peripheral);
-  };
-  const location = { isLocationEnabled: async () => locationOn };
-  const central = () => new BleManagerCentral(manager, android, location);
-  return {
-    manager,
-    calls,
-    crashes,
-    phone,
-    fire,
-    advertise,
-    central,
-    handlerCount: (name: string) => handlers.get(name)?.size ?? 0,
-  };
-}
-
 /** What a promise has come to once everything pending has run. */
 async function outcome(promise: Promise<unknown>): Promise<string> {
   let settled = 'pending';
@@ -152,7 +23,7 @@ async function outcome(promise: Promise<unknown>): Promise<string> {
     () => (settled = 'resolved'),
     (error: Error) => (settled = `rejected: ${error.message}`),
   );
-  await new Promise<void>((resolve) => setImmediate(resolve));
+  await deliverNativeMessages();
   return settled;
 }
 
@@ -177,6 +48,7 @@ describe('the Android central over react-native-ble-manager', () => {
     fake.advertise(peripheral('a', 'PanTrubl', ['4FAFC201-1FB5-459E-8FCC-C5C9C331914B']));
     fake.advertise(peripheral('b'));
     fake.advertise({ ...peripheral('a', 'PanTrubl'), rssi: -40 });
+    await deliverNativeMessages();
     expect(lists.map((list) => list.map((result) => [result.device, result.rssi]))).toEqual([
       [[{ id: 'a', platformName: 'PanTrubl' }, -60]],
       [
@@ -191,6 +63,7 @@ describe('the Android central over react-native-ble-manager', () => {
 
     await central.startScan({ timeoutMs: 10_000, onTimeout: jest.fn(), onFailure: jest.fn() });
     fake.advertise(peripheral('c'));
+    await deliverNativeMessages();
     expect(lists.at(-1)?.map((result) => result.device.id)).toEqual(['c']);
   });
 
@@ -202,14 +75,15 @@ describe('the Android central over react-native-ble-manager', () => {
     await jest.advanceTimersByTimeAsync(9_999);
     expect(first).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    fake.fire('stopScan', { status: 10 });
+    await deliverNativeMessages();
     expect(first).toHaveBeenCalledTimes(1);
 
     const second = jest.fn();
     await central.startScan({ timeoutMs: 10_000, onTimeout: second, onFailure: jest.fn() });
     await central.stopScan();
     await jest.advanceTimersByTimeAsync(10_000);
-    fake.fire('stopScan', { status: 10 });
+    fake.emit('stopScan', { status: 10 });
+    await deliverNativeMessages();
     expect(second).not.toHaveBeenCalled();
   });
 
@@ -218,18 +92,102 @@ describe('the Android central over react-native-ble-manager', () => {
     const central = fake.central();
     const failed = { onTimeout: jest.fn(), onFailure: jest.fn() };
     await central.startScan({ timeoutMs: 10_000, ...failed });
-    fake.fire('stopScan', { status: 2 });
-    fake.fire('stopScan', { status: 2 });
+    fake.emit('stopScan', { status: 2 });
+    fake.emit('stopScan', { status: 2 });
+    await deliverNativeMessages();
     expect(failed.onFailure.mock.calls).toEqual([['scan error 2']]);
     expect(failed.onTimeout).not.toHaveBeenCalled();
 
     const stopped = { onTimeout: jest.fn(), onFailure: jest.fn() };
     await central.startScan({ timeoutMs: 10_000, ...stopped });
     await central.stopScan();
+    await deliverNativeMessages();
     expect(fake.calls.at(-1)).toBe('stopScan()');
     expect(stopped.onFailure).not.toHaveBeenCalled();
     expect(stopped.onTimeout).not.toHaveBeenCalled();
   });
+
+  test('a scan started right after stopping the one before still ends by its own 10 s time-out', async () => {
+    // The pairing dialog left with the back gesture while it searched, and opened again: the new
+    // search stops the running scan, whose stop event reaches JS after the new scan has started.
+    const fake = fakeManager();
+    const service = new BleService(fake.central());
+    const first = { onError: jest.fn(), onScanComplete: jest.fn() };
+    await service.startScan(first.onError, jest.fn(), first.onScanComplete);
+    await jest.advanceTimersByTimeAsync(3_000);
+    const second = { onError: jest.fn(), onScanComplete: jest.fn() };
+    await service.startScan(second.onError, jest.fn(), second.onScanComplete);
+    await deliverNativeMessages();
+    expect(fake.calls.slice(-3)).toEqual([
+      'isScanning()',
+      'stopScan()',
+      'scan({"seconds":10,"scanMode":2})',
+    ]);
+
+    await jest.advanceTimersByTimeAsync(9_999);
+    await deliverNativeMessages();
+    expect(second.onScanComplete).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await deliverNativeMessages();
+    expect(second.onScanComplete).toHaveBeenCalledTimes(1);
+    expect(first.onScanComplete).not.toHaveBeenCalled();
+    expect([...first.onError.mock.calls, ...second.onError.mock.calls]).toEqual([]);
+  });
+
+  test.each([
+    { status: 0, sent: 'the stop of the scan before' },
+    { status: 10, sent: 'the time-out of the scan before' },
+  ])(
+    'a stop event of status $status sent before the new start was answered ($sent) does not end it',
+    async ({ status }) => {
+      const fake = fakeManager();
+      const central = fake.central();
+      await central.startScan({ timeoutMs: 10_000, onTimeout: jest.fn(), onFailure: jest.fn() });
+      const callbacks = { onTimeout: jest.fn(), onFailure: jest.fn() };
+      fake.emit('stopScan', { status });
+      await central.startScan({ timeoutMs: 10_000, ...callbacks });
+      await deliverNativeMessages();
+      expect(callbacks.onTimeout).not.toHaveBeenCalled();
+
+      await jest.advanceTimersByTimeAsync(10_000);
+      await deliverNativeMessages();
+      expect(callbacks.onTimeout).toHaveBeenCalledTimes(1);
+      expect(callbacks.onFailure).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each([
+    { granted: [ACCESS_FINE_LOCATION], answer: undefined, dialogs: [], errors: [], scans: 1 },
+    {
+      granted: [],
+      answer: 'granted' as const,
+      dialogs: [ACCESS_FINE_LOCATION],
+      errors: [],
+      scans: 1,
+    },
+    {
+      granted: [],
+      answer: 'denied' as const,
+      dialogs: [ACCESS_FINE_LOCATION],
+      errors: [PERMISSION_DENIED],
+      scans: 0,
+    },
+  ])(
+    'API 30: the pairing scan asks for the location permission it needs (granted $granted, answer $answer)',
+    async ({ granted, answer, dialogs, errors, scans }) => {
+      const android = new AndroidPermissionsStandIn({
+        apiLevel: 30,
+        granted,
+        answers: answer === undefined ? {} : { [ACCESS_FINE_LOCATION]: answer },
+      });
+      const fake = fakeManager({ android });
+      const onError = jest.fn();
+      await new BleService(fake.central()).startScan(onError, jest.fn(), jest.fn());
+      expect(android.dialogs).toEqual(dialogs);
+      expect(onError.mock.calls.flat()).toEqual(errors);
+      expect(fake.calls.filter((call) => call.startsWith('scan('))).toHaveLength(scans);
+    },
+  );
 
   test('a scan that Bluetooth, switched off meanwhile, never answers fails after 5 s; its later events do nothing', async () => {
     const fake = fakeManager();
@@ -243,7 +201,8 @@ describe('the Android central over react-native-ble-manager', () => {
     expect(await outcome(scan)).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
     expect(await outcome(scan)).toBe('rejected: Bluetooth did not start the scan within 5 s');
-    fake.fire('stopScan', { status: 10 });
+    fake.emit('stopScan', { status: 10 });
+    await deliverNativeMessages();
     expect(callbacks.onTimeout).not.toHaveBeenCalled();
   });
 
@@ -256,7 +215,7 @@ describe('the Android central over react-native-ble-manager', () => {
   });
 
   test('connect: a direct attempt; after 15 s it is disconnected and fails', async () => {
-    const fake = fakeManager({ answers: { connect: never } });
+    const fake = fakeManager({ outOfRange: ['a'] });
     const central = fake.central();
     const device = { id: 'a', platformName: 'PanTrubl' };
     const attempt = central.connect(device, { timeoutMs: 15_000, autoConnect: false });
@@ -288,11 +247,13 @@ describe('the Android central over react-native-ble-manager', () => {
     const subscription = central.connectionState({ id: 'a', platformName: '' }, (state) =>
       states.push(state),
     );
-    fake.fire('connect', { peripheral: 'a' });
-    fake.fire('connect', { peripheral: 'b' });
-    fake.fire('disconnect', { peripheral: 'a', status: 19 });
+    fake.emit('connect', { peripheral: 'a' });
+    fake.emit('connect', { peripheral: 'b' });
+    fake.emit('disconnect', { peripheral: 'a', status: 19 });
+    await deliverNativeMessages();
     await subscription.cancel();
-    fake.fire('connect', { peripheral: 'a' });
+    fake.emit('connect', { peripheral: 'a' });
+    await deliverNativeMessages();
     expect(states).toEqual(['connected', 'disconnected']);
     expect(fake.handlerCount('connect')).toBe(0);
   });
@@ -314,9 +275,10 @@ describe('the Android central over react-native-ble-manager', () => {
       expected: 'unavailable',
     },
     { adapter: 'resetting', granted: [BLUETOOTH_SCAN, BLUETOOTH_CONNECT], expected: 'unknown' },
+    // Before Android 12 the radio needs no runtime permission: location is the scan's alone.
     { adapter: 'on', apiLevel: 30, granted: [ACCESS_FINE_LOCATION], expected: 'on' },
-    { adapter: 'on', apiLevel: 30, granted: [], expected: 'unauthorized' },
-    { adapter: 'on', apiLevel: 24, granted: [], expected: 'unauthorized' },
+    { adapter: 'on', apiLevel: 30, granted: [], expected: 'on' },
+    { adapter: 'on', apiLevel: 24, granted: [], expected: 'on' },
   ])(
     'API $apiLevel, adapter $adapter, granted $granted: $expected',
     async ({ adapter, apiLevel = 34, granted, expected }) => {
@@ -371,6 +333,27 @@ describe('the Android central over react-native-ble-manager', () => {
       }
     },
   );
+
+  test('a device known only as bonded is no peripheral of the library: its disconnect fails', async () => {
+    const fake = fakeManager({ bonded: [peripheral('a', 'PanTrubl')] });
+    const central = fake.central();
+    const [device] = await central.bondedDevices();
+    await expect(central.disconnect(device)).rejects.toThrow('Peripheral not found');
+    await central.connect(device, { timeoutMs: 15_000, autoConnect: false });
+    await expect(central.disconnect(device)).resolves.toBeUndefined();
+  });
+
+  test('connect without the connect permission fails with the library text, and the app lives', async () => {
+    const android = new AndroidPermissionsStandIn({ apiLevel: 34, granted: [BLUETOOTH_SCAN] });
+    const fake = fakeManager({ android });
+    const attempt = fake
+      .central()
+      .connect({ id: 'a', platformName: '' }, { timeoutMs: 15_000, autoConnect: false });
+    await expect(attempt).rejects.toThrow(
+      'Connection failed to start: Need android.permission.BLUETOOTH_CONNECT permission',
+    );
+    expect(fake.crashes).toEqual([]);
+  });
 
   test('removing a bond: done once the bond is gone; for a device not bonded it fails after 10 s', async () => {
     const fake = fakeManager({ bonded: [peripheral('a', 'PanTrubl')] });

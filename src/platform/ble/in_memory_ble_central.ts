@@ -11,6 +11,7 @@ import type {
   GattService,
 } from './ble_central';
 import type { BleSimulation } from './ble_simulation';
+import { asNativeMessage } from '../native_message';
 
 export interface SimulatedCharacteristic {
   readonly uuid: string;
@@ -58,9 +59,20 @@ interface ConnectAttempt {
   readonly reject: (error: Error) => void;
 }
 
+/** How long the Android central waits for a scan start that its library never answers. */
+const SCAN_START_TIMEOUT_MS = 5_000;
+
 /**
  * A Bluetooth LE central with simulated peripherals on the event loop's timers: the tests' central,
  * and the web demo's. `failNext` makes an operation fail once; the recorded calls show what was asked.
+ *
+ * It answers as the Android central over react-native-ble-manager does: every event is a later
+ * task, never inside the call (a connection's event before the connect answer, a disconnect's
+ * answer before its event); a scan asked for while the adapter is not on gets no
+ * answer from the library and fails after 5 s; without the Bluetooth permissions (the adapter
+ * "unauthorized") scans, connections and the bonded list fail; and the library keeps a device only
+ * from a scan that saw it or from a connect or bond removal, until the next scan unless connected,
+ * so disconnecting a device known only as bonded fails with "Peripheral not found".
  */
 export class InMemoryBleCentral implements BleCentral {
   supported: boolean;
@@ -82,6 +94,8 @@ export class InMemoryBleCentral implements BleCentral {
   }>();
   private readonly _connected = new Set<string>();
   private readonly _attempts = new Map<string, ConnectAttempt>();
+  /** The devices the library keeps as peripherals. */
+  private readonly _known = new Set<string>();
   private _scan: RunningScan | null = null;
 
   constructor({
@@ -121,10 +135,12 @@ export class InMemoryBleCentral implements BleCentral {
 
   /** Reports a connection event as the platform would, without changing the link. */
   emitConnectionState(deviceId: string, state: BleConnectionState): void {
-    for (const entry of [...this._connectionListeners]) {
-      if (entry.deviceId === deviceId && this._connectionListeners.has(entry))
-        entry.listener(state);
-    }
+    asNativeMessage(() => {
+      for (const entry of [...this._connectionListeners]) {
+        if (entry.deviceId === deviceId && this._connectionListeners.has(entry))
+          entry.listener(state);
+      }
+    });
   }
 
   /** The peripheral goes out of range: the link drops. */
@@ -133,24 +149,24 @@ export class InMemoryBleCentral implements BleCentral {
     this.emitConnectionState(deviceId, 'disconnected');
   }
 
-  async isSupported(): Promise<boolean> {
-    this._maybeFail('isSupported');
-    return this.supported;
+  isSupported(): Promise<boolean> {
+    return this._answer('isSupported', () => this.supported);
   }
 
-  async adapterState(): Promise<BleAdapterState> {
-    this._maybeFail('adapterState');
-    return this.state;
+  adapterState(): Promise<BleAdapterState> {
+    return this._answer('adapterState', () => this.state);
   }
 
-  async isLocationOffForScan(): Promise<boolean> {
-    this._maybeFail('isLocationOffForScan');
-    return this.locationOff;
+  isLocationOffForScan(): Promise<boolean> {
+    return this._answer('isLocationOffForScan', () => this.locationOff);
   }
 
-  async bondedDevices(): Promise<readonly BleDevice[]> {
-    this._maybeFail('bondedDevices');
-    return this._bonded.map((id) => this._device(this._peripheral(id)));
+  bondedDevices(): Promise<readonly BleDevice[]> {
+    return this._answer('bondedDevices', () => {
+      // The Android central refuses to ask then, as the library would end the app.
+      if (this.state === 'unauthorized') throw new Error('BLUETOOTH_CONNECT not granted');
+      return this._bonded.map((id) => this._device(this._peripheral(id)));
+    });
   }
 
   scanResults(listener: (results: readonly BleScanResult[]) => void): BleSubscription {
@@ -159,11 +175,29 @@ export class InMemoryBleCentral implements BleCentral {
     return this._subscription(() => this._scanListeners.delete(entry));
   }
 
-  async startScan(options: BleScanOptions): Promise<void> {
-    this._maybeFail('startScan');
-    if (this.state !== 'on') throw new Error(`Bluetooth adapter is ${this.state}`);
+  startScan(options: BleScanOptions): Promise<void> {
+    const failure = this._takeFailure('startScan');
+    if (failure !== undefined) return this._reject(failure);
+    if (this.state === 'unauthorized') {
+      return this._reject(
+        'Failed to start scan: Need android.permission.BLUETOOTH_SCAN permission',
+      );
+    }
+    if (this.state === 'unavailable') return this._reject('No bluetooth support');
+    if (this.state !== 'on') {
+      // The library ends a scan asked for with Bluetooth off without answering it.
+      return new Promise((_resolve, reject) =>
+        setTimeout(
+          () => reject(new Error('Bluetooth did not start the scan within 5 s')),
+          SCAN_START_TIMEOUT_MS,
+        ),
+      );
+    }
     this.scansStarted.push(options);
     this._endScan();
+    for (const id of this._known) {
+      if (!this._connected.has(id) && !this._attempts.has(id)) this._known.delete(id);
+    }
     const scan: RunningScan = { timers: [], results: new Map() };
     this._scan = scan;
     for (const peripheral of this._peripherals.values()) {
@@ -178,6 +212,7 @@ export class InMemoryBleCentral implements BleCentral {
         options.onTimeout();
       }, options.timeoutMs),
     );
+    return Promise.resolve();
   }
 
   /** Ends the running scan as the platform does when it gives up on one. */
@@ -185,18 +220,19 @@ export class InMemoryBleCentral implements BleCentral {
     const options = this.scansStarted.at(-1);
     if (this._scan === null || options === undefined) return;
     this._endScan();
-    options.onFailure(message);
+    asNativeMessage(() => options.onFailure(message));
   }
 
-  async isScanning(): Promise<boolean> {
-    this._maybeFail('isScanning');
-    return this._scan !== null;
+  isScanning(): Promise<boolean> {
+    return this._answer('isScanning', () => this._scan !== null);
   }
 
-  async stopScan(): Promise<void> {
-    this._maybeFail('stopScan');
+  stopScan(): Promise<void> {
+    const failure = this._takeFailure('stopScan');
+    if (failure !== undefined) return this._reject(failure);
     this.stopScanCalls += 1;
     this._endScan();
+    return Promise.resolve();
   }
 
   connectionState(
@@ -209,14 +245,19 @@ export class InMemoryBleCentral implements BleCentral {
   }
 
   connect(device: BleDevice, options: BleConnectOptions): Promise<void> {
+    const failure = this._takeFailure('connect');
+    if (failure !== undefined) return this._reject(failure);
+    this.connectAttempts.push({ deviceId: device.id, options });
+    const peripheral = this._peripherals.get(device.id);
+    if (peripheral === undefined) return this._reject(`Unknown device ${device.id}`);
+    this._known.add(device.id);
+    if (this.state === 'unauthorized') {
+      return this._reject(
+        'Connection failed to start: Need android.permission.BLUETOOTH_CONNECT permission',
+      );
+    }
+    if (this._connected.has(device.id)) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
-      this._maybeFail('connect');
-      this.connectAttempts.push({ deviceId: device.id, options });
-      const peripheral = this._peripheral(device.id);
-      if (this._connected.has(device.id)) {
-        resolve();
-        return;
-      }
       this._attempts.get(device.id)?.reject(new Error('A newer connection attempt replaced it'));
       const timers: ReturnType<typeof setTimeout>[] = [];
       const settle = (outcome: () => void) => {
@@ -229,8 +270,9 @@ export class InMemoryBleCentral implements BleCentral {
       if (peripheral.connectAfterMs !== undefined) {
         const connected = () => {
           this._connected.add(device.id);
+          // The library sends the connection event first, then answers the connect call.
           this.emitConnectionState(device.id, 'connected');
-          resolve();
+          asNativeMessage(resolve);
         };
         timers.push(setTimeout(() => settle(connected), peripheral.connectAfterMs));
       }
@@ -243,51 +285,62 @@ export class InMemoryBleCentral implements BleCentral {
     });
   }
 
-  async discoverServices(device: BleDevice): Promise<readonly GattService[]> {
-    this._maybeFail('discoverServices');
-    this._requireConnected(device.id);
-    return (this._peripheral(device.id).services ?? []).map((service) => ({
-      uuid: service.uuid,
-      characteristics: service.characteristics.map((characteristic) => ({
-        deviceId: device.id,
-        serviceUuid: service.uuid,
-        uuid: characteristic.uuid,
-      })),
-    }));
+  discoverServices(device: BleDevice): Promise<readonly GattService[]> {
+    return this._answer('discoverServices', () => {
+      this._requireConnected(device.id);
+      return (this._peripheral(device.id).services ?? []).map((service) => ({
+        uuid: service.uuid,
+        characteristics: service.characteristics.map((characteristic) => ({
+          deviceId: device.id,
+          serviceUuid: service.uuid,
+          uuid: characteristic.uuid,
+        })),
+      }));
+    });
   }
 
-  async readCharacteristic(characteristic: GattCharacteristic): Promise<Uint8Array> {
-    this._maybeFail('readCharacteristic');
-    this._requireConnected(characteristic.deviceId);
-    const peripheral = this._peripheral(characteristic.deviceId);
-    const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
-    for (const service of peripheral.services ?? []) {
-      if (!same(service.uuid, characteristic.serviceUuid)) continue;
-      const found = service.characteristics.find((entry) => same(entry.uuid, characteristic.uuid));
-      if (found === undefined) continue;
-      if (peripheral.bondsOnRead && !this._bonded.includes(peripheral.id))
-        this._bonded.push(peripheral.id);
-      return Uint8Array.from(found.value);
-    }
-    throw new Error(`No characteristic ${characteristic.uuid}`);
+  readCharacteristic(characteristic: GattCharacteristic): Promise<Uint8Array> {
+    return this._answer('readCharacteristic', () => {
+      this._requireConnected(characteristic.deviceId);
+      const peripheral = this._peripheral(characteristic.deviceId);
+      const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+      for (const service of peripheral.services ?? []) {
+        if (!same(service.uuid, characteristic.serviceUuid)) continue;
+        const found = service.characteristics.find((entry) =>
+          same(entry.uuid, characteristic.uuid),
+        );
+        if (found === undefined) continue;
+        if (peripheral.bondsOnRead && !this._bonded.includes(peripheral.id))
+          this._bonded.push(peripheral.id);
+        return Uint8Array.from(found.value);
+      }
+      throw new Error(`No characteristic ${characteristic.uuid}`);
+    });
   }
 
-  async removeBond(device: BleDevice): Promise<void> {
-    this._maybeFail('removeBond');
-    const index = this._bonded.indexOf(device.id);
-    if (index < 0) throw new Error(`${device.id} is not bonded`);
-    this._bonded.splice(index, 1);
+  removeBond(device: BleDevice): Promise<void> {
+    return this._answer('removeBond', () => {
+      this._known.add(device.id);
+      const index = this._bonded.indexOf(device.id);
+      if (index < 0) throw new Error(`${device.id} is not bonded`);
+      this._bonded.splice(index, 1);
+    });
   }
 
-  async disconnect(device: BleDevice): Promise<void> {
-    this._maybeFail('disconnect');
+  disconnect(device: BleDevice): Promise<void> {
     this.disconnected.push(device.id);
-    this._attempts.get(device.id)?.reject(new Error('Disconnected before the connection was made'));
-    this.dropLink(device.id);
+    return this._answer('disconnect', () => {
+      if (!this._known.has(device.id)) throw new Error('Peripheral not found');
+      this._attempts
+        .get(device.id)
+        ?.reject(new Error('Disconnected before the connection was made'));
+      this.dropLink(device.id);
+    });
   }
 
   private _see(scan: RunningScan, peripheral: SimulatedPeripheral): void {
     if (this._scan !== scan) return;
+    this._known.add(peripheral.id);
     scan.results.set(peripheral.id, {
       device: this._device(peripheral),
       rssi: peripheral.rssi ?? -60,
@@ -326,10 +379,20 @@ export class InMemoryBleCentral implements BleCentral {
     if (!this._connected.has(id)) throw new Error(`${id} is not connected`);
   }
 
-  private _maybeFail(operation: Operation): void {
-    const queued = this._failures.get(operation);
-    const error = queued?.shift();
-    if (error !== undefined) throw error;
+  /** The failure queued for the next call of `operation`, taken off the queue. */
+  private _takeFailure(operation: Operation): Error | undefined {
+    return this._failures.get(operation)?.shift();
+  }
+
+  /** Answers `answer`'s value, or a queued failure. */
+  private async _answer<T>(operation: Operation, answer: () => T): Promise<T> {
+    const failure = this._takeFailure(operation);
+    if (failure !== undefined) throw failure;
+    return answer();
+  }
+
+  private async _reject(reason: string | Error): Promise<never> {
+    throw reason instanceof Error ? reason : new Error(reason);
   }
 }
 

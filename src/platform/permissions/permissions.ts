@@ -2,11 +2,12 @@ import { provider } from '../../state';
 import { createPermissions } from './permissions_adapter';
 
 /**
- * The runtime permissions that presence broadcasting needs. `location` is what Bluetooth scanning
- * needs before Android 12, where a scan reports nothing without it.
+ * The runtime permissions that presence broadcasting needs. Advertising needs no location on any
+ * Android version; the location permission that scans need before Android 12 is the pairing
+ * scan's, asked for by the Bluetooth central.
  */
 export type RuntimePermission =
-  'bluetoothScan' | 'location' | 'bluetoothConnect' | 'bluetoothAdvertise' | 'notifications';
+  'bluetoothScan' | 'bluetoothConnect' | 'bluetoothAdvertise' | 'notifications';
 
 export type PermissionStatus =
   'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';

@@ -7,15 +7,15 @@ import type { RuntimePermission } from './permissions';
 describe('Android runtime permissions', () => {
   const everyPermission: RuntimePermission[] = [
     'bluetoothScan',
-    'location',
     'bluetoothConnect',
     'bluetoothAdvertise',
     'notifications',
   ];
 
   test.each([
-    { apiLevel: 24, asked: ['ACCESS_FINE_LOCATION'] },
-    { apiLevel: 30, asked: ['ACCESS_FINE_LOCATION'] },
+    // Advertising needs no location on any version: nothing to ask before Android 12.
+    { apiLevel: 24, asked: [] },
+    { apiLevel: 30, asked: [] },
     { apiLevel: 31, asked: ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'BLUETOOTH_ADVERTISE'] },
     {
       apiLevel: 33,
@@ -35,27 +35,33 @@ describe('Android runtime permissions', () => {
     },
   );
 
-  test.each([
-    { apiLevel: 30, permission: 'location' as const, refused: 'ACCESS_FINE_LOCATION' as const },
-    { apiLevel: 34, permission: 'bluetoothScan' as const, refused: 'BLUETOOTH_SCAN' as const },
-  ])(
-    'API $apiLevel: a refused $refused reads as denied, then as permanently denied',
-    async ({ apiLevel, permission, refused }) => {
-      const name = PermissionsAndroid.PERMISSIONS[refused];
-      const once = new AndroidPermissionsStandIn({
-        apiLevel,
-        answers: { [name]: PermissionsAndroid.RESULTS.DENIED },
-      });
-      await expect(
-        new AndroidPermissions(apiLevel, once.request).request(permission),
-      ).resolves.toBe('denied');
-      const forGood = new AndroidPermissionsStandIn({
-        apiLevel,
-        answers: { [name]: PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN },
-      });
-      await expect(
-        new AndroidPermissions(apiLevel, forGood.request).request(permission),
-      ).resolves.toBe('permanentlyDenied');
-    },
-  );
+  test('API 34: the first refusal reads as denied, the second as permanently denied, with no dialog after', async () => {
+    const { BLUETOOTH_ADVERTISE } = PermissionsAndroid.PERMISSIONS;
+    const android = new AndroidPermissionsStandIn({
+      apiLevel: 34,
+      answers: { [BLUETOOTH_ADVERTISE]: PermissionsAndroid.RESULTS.DENIED },
+    });
+    const permissions = new AndroidPermissions(34, android.request);
+
+    const answers = [];
+    for (let round = 0; round < 3; round += 1) {
+      answers.push(await permissions.request('bluetoothAdvertise'));
+    }
+
+    expect(answers).toEqual(['denied', 'permanentlyDenied', 'permanentlyDenied']);
+    expect(android.dialogs).toEqual([BLUETOOTH_ADVERTISE, BLUETOOTH_ADVERTISE]);
+  });
+
+  test('without the activity in the foreground a request fails; a permission already granted still reads as granted', async () => {
+    const { BLUETOOTH_SCAN } = PermissionsAndroid.PERMISSIONS;
+    const android = new AndroidPermissionsStandIn({ apiLevel: 34, granted: [BLUETOOTH_SCAN] });
+    android.inForeground = false;
+    const permissions = new AndroidPermissions(34, android.request);
+
+    await expect(permissions.request('bluetoothScan')).resolves.toBe('granted');
+    await expect(permissions.request('bluetoothConnect')).rejects.toThrow(
+      'not attached to an Activity',
+    );
+    expect(android.dialogs).toEqual([]);
+  });
 });

@@ -1,3 +1,4 @@
+import { asNativeMessage } from '../native_message';
 import type { PresenceChannel, PresenceMethod } from './presence_channel';
 
 /** What a call answers: a bool, null for an empty answer, or an error to reject with. */
@@ -13,12 +14,18 @@ export interface HeldCall {
  * The native presence side in memory: an advertisement that runs from a successful start to a stop,
  * and the persistent-presence flag. Tests script single answers, hold calls back, or let the
  * advertisement die; the web demo uses it as it is.
+ *
+ * It answers as the native module does: every answer is a later task, never inside the call; a
+ * native start answers only after the Bluetooth stack's callback, false when a stop came
+ * meanwhile; and the stop of persistent presence ends the advertisement with it.
  */
 export class InMemoryPresenceChannel implements PresenceChannel {
   /** Every invoked method, in order. */
   readonly calls: PresenceMethod[] = [];
   advertising = false;
   persistentPresence = false;
+  /** Counts the stops asked for, so that a start can tell one came while it waited. */
+  private _stops = 0;
   private readonly _next = new Map<
     PresenceMethod,
     (PresenceAnswer | Promise<PresenceAnswer | undefined>)[]
@@ -48,15 +55,20 @@ export class InMemoryPresenceChannel implements PresenceChannel {
 
   async invoke(method: PresenceMethod): Promise<boolean | null> {
     this.calls.push(method);
+    if (method === 'stopNativeAdvertising' || method === 'stopPersistentScanning') this._stops += 1;
     const scripted = await this._next.get(method)?.shift();
-    const answer = scripted === undefined ? this._simulated(method) : scripted;
+    const answer = scripted === undefined ? await this._simulated(method) : scripted;
+    await new Promise<void>((resolve) => asNativeMessage(resolve));
     if (method === 'startNativeAdvertising') this.advertising = answer === true;
-    if (method === 'stopNativeAdvertising') this.advertising = false;
+    // The native stop of persistent presence ends the advertisement with it.
+    if (method === 'stopNativeAdvertising' || method === 'stopPersistentScanning') {
+      this.advertising = false;
+    }
     if (answer instanceof Error) throw answer;
     return answer;
   }
 
-  private _simulated(method: PresenceMethod): PresenceAnswer {
+  private async _simulated(method: PresenceMethod): Promise<PresenceAnswer> {
     switch (method) {
       case 'startPersistentScanning':
         this.persistentPresence = true;
@@ -67,9 +79,16 @@ export class InMemoryPresenceChannel implements PresenceChannel {
       case 'isNativeAdvertising':
         return this.advertising;
       case 'startNativeAdvertising':
+        return this._stackAnswer();
       case 'stopNativeAdvertising':
         return true;
     }
+  }
+
+  /** The stack's callback comes as a later task; a stop asked for meanwhile makes the start answer false. */
+  private _stackAnswer(): Promise<PresenceAnswer> {
+    const stops = this._stops;
+    return new Promise((resolve) => asNativeMessage(() => resolve(this._stops === stops)));
   }
 
   private _queue(method: PresenceMethod) {

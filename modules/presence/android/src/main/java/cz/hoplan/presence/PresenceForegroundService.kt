@@ -1,6 +1,5 @@
 package cz.hoplan.presence
 
-import android.Manifest
 import android.app.Notification
 import android.app.NotificationChannel
 import android.app.NotificationManager
@@ -8,7 +7,6 @@ import android.app.PendingIntent
 import android.app.Service
 import android.content.Context
 import android.content.Intent
-import android.content.pm.PackageManager
 import android.content.pm.ServiceInfo
 import android.os.Build
 import android.os.IBinder
@@ -18,6 +16,7 @@ import androidx.core.app.ServiceCompat
 import androidx.core.content.ContextCompat
 import cz.hoplan.presence.core.PresenceService
 import cz.hoplan.presence.core.ServiceHost
+import cz.hoplan.presence.core.ServiceLauncher
 import cz.hoplan.presence.core.ServiceSettings
 import cz.hoplan.presence.core.ServiceStart
 
@@ -43,7 +42,10 @@ class PresenceForegroundService : Service() {
         false
       }
 
-      override fun stop() = stopSelf()
+      // Only when no newer start was asked for since: one may be queued behind a refused one.
+      override fun stop(startId: Int) {
+        stopSelf(startId)
+      }
 
       override fun emit(event: String) = PresenceTaskEvents.emit(event)
 
@@ -67,16 +69,9 @@ class PresenceForegroundService : Service() {
   override fun onBind(intent: Intent?): IBinder? = null
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
-    val start =
-      when {
-        // A restart by the system after it killed the service.
-        intent == null -> ServiceStart.SystemRestart
-
-        intent.hasExtra(EXTRA_TICKET) -> ServiceStart.FromApp(intent.getLongExtra(EXTRA_TICKET, 0))
-
-        else -> ServiceStart.Restore
-      }
-    return if (service.onStartCommand(start)) START_STICKY else START_NOT_STICKY
+    val ticket = intent?.takeIf { it.hasExtra(EXTRA_TICKET) }?.getLongExtra(EXTRA_TICKET, 0)
+    val start = ServiceStart.of(intentGiven = intent != null, ticket = ticket)
+    return if (service.onStartCommand(start, startId)) START_STICKY else START_NOT_STICKY
   }
 
   override fun onDestroy() {
@@ -117,18 +112,6 @@ class PresenceForegroundService : Service() {
     const val NOTIFICATION_ID = 1000
     private const val EXTRA_TICKET = "startTicket"
 
-    /**
-     * A connectedDevice service may only go to the foreground with a Bluetooth permission granted
-     * (Android 14); asking without one would crash the app, so the caller checks first.
-     */
-    fun mayStart(context: Context): Boolean = Build.VERSION.SDK_INT < Build.VERSION_CODES.UPSIDE_DOWN_CAKE ||
-      listOf(
-        Manifest.permission.BLUETOOTH_CONNECT,
-        Manifest.permission.BLUETOOTH_ADVERTISE,
-        Manifest.permission.BLUETOOTH_SCAN,
-      )
-        .any { ContextCompat.checkSelfPermission(context, it) == PackageManager.PERMISSION_GRANTED }
-
     /** The app's start, under the ticket its wait holds. Throws where Android refuses the start. */
     fun startForApp(context: Context, ticket: Long) {
       ContextCompat.startForegroundService(context, intent(context).putExtra(EXTRA_TICKET, ticket))
@@ -145,4 +128,11 @@ class PresenceForegroundService : Service() {
 
     private fun intent(context: Context) = Intent(context, PresenceForegroundService::class.java)
   }
+}
+
+/** The app's start and stop of the service, for ServiceControl. */
+class ForegroundServiceLauncher(private val context: Context) : ServiceLauncher {
+  override fun startForApp(ticket: Long) = PresenceForegroundService.startForApp(context, ticket)
+
+  override fun stopService() = PresenceForegroundService.stop(context)
 }

@@ -22,14 +22,11 @@ class PresenceModule : Module() {
     Name("cz.hoplan.app/presence")
 
     AsyncFunction("startPersistentScanning") {
-      PresenceRuntime.record(context).setPresenceOn(true)
-      true
+      PresenceRuntime.presence(context).startPersistentScanning()
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("stopPersistentScanning") {
-      PresenceRuntime.record(context).setPresenceOn(false)
-      PresenceRuntime.advertising(context).stop()
-      true
+      PresenceRuntime.presence(context).stopPersistentScanning()
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("startNativeAdvertising") { promise: Promise ->

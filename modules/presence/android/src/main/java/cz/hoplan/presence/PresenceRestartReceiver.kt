@@ -5,6 +5,7 @@ import android.content.Context
 import android.content.Intent
 import android.util.Log
 import cz.hoplan.presence.core.RestartCause
+import cz.hoplan.presence.core.mayGoForeground
 import cz.hoplan.presence.core.shouldRestart
 
 /**
@@ -20,7 +21,8 @@ class PresenceRestartReceiver : BroadcastReceiver() {
         Intent.ACTION_MY_PACKAGE_REPLACED -> RestartCause.PACKAGE_REPLACED
         else -> return
       }
-    if (!shouldRestart(cause, PresenceRuntime.record(context), PresenceForegroundService.mayStart(context))) return
+    val mayStart = mayGoForeground(AndroidPhone(context))
+    if (!shouldRestart(cause, PresenceRuntime.record(context), mayStart)) return
     try {
       PresenceForegroundService.startToRestore(context)
     } catch (e: IllegalStateException) {

@@ -5,8 +5,11 @@ import android.os.Handler
 import android.os.Looper
 import android.util.Log
 import cz.hoplan.presence.core.Cancellable
+import cz.hoplan.presence.core.PlatformRadio
+import cz.hoplan.presence.core.Presence
 import cz.hoplan.presence.core.PresenceAdvertising
 import cz.hoplan.presence.core.Scheduler
+import cz.hoplan.presence.core.ServiceControl
 import cz.hoplan.presence.core.ServiceStarts
 import cz.hoplan.presence.core.Warnings
 
@@ -22,27 +25,39 @@ object PresenceRuntime {
   val warnings = Warnings { Log.w(TAG, it) }
   val starts = ServiceStarts(scheduler)
   private var record: PresenceRecord? = null
-  private var advertising: PresenceAdvertising? = null
+  private var presence: Presence? = null
+  private var control: ServiceControl? = null
 
   fun record(context: Context): PresenceRecord =
     record ?: PresenceRecord(context.applicationContext).also { record = it }
 
-  fun advertising(context: Context): PresenceAdvertising =
-    advertising ?: build(context.applicationContext).also { advertising = it }
+  fun presence(context: Context): Presence = presence ?: build(context.applicationContext).also { presence = it }
 
-  private fun build(context: Context): PresenceAdvertising {
+  fun advertising(context: Context): PresenceAdvertising = presence(context).advertising
+
+  fun control(context: Context): ServiceControl = control ?: ServiceControl(
+    starts,
+    record(context),
+    ForegroundServiceLauncher(context.applicationContext),
+    AndroidPhone(context.applicationContext),
+    PresenceRecord::jsonFields,
+    warnings,
+  ).also { control = it }
+
+  private fun build(context: Context): Presence {
     lateinit var advertising: PresenceAdvertising
-    val radio =
-      BluetoothAdvertisingRadio(
+    val platform =
+      BluetoothAdvertiserPlatform(
         context,
         onStarted = { advertising.onStarted(it) },
         onStartFailed = { attempt, code -> advertising.onStartFailed(attempt, code) },
       )
-    val record = record(context)
-    advertising = PresenceAdvertising(radio, scheduler, { record.isPresenceOn() && starts.running }, warnings)
+    val radio = PlatformRadio(platform, AndroidPhone(context), warnings)
+    val presence = Presence(record(context), starts, radio, scheduler, warnings)
+    advertising = presence.advertising
     // For the life of the process, as the advertiser's.
     BluetoothStateReceiver.register(context) { advertising.onBluetoothState(it) }
-    return advertising
+    return presence
   }
 }
 

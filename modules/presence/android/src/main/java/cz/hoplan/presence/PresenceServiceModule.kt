@@ -1,8 +1,6 @@
 package cz.hoplan.presence
 
 import android.content.Context
-import cz.hoplan.presence.core.ServiceSettings
-import cz.hoplan.presence.core.SettingsException
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
@@ -43,52 +41,25 @@ class PresenceServiceModule : Module() {
       stopListening()
     }
 
+    // True only when the service runs afterwards; settings that do not read reject.
     AsyncFunction("start") { settingsJson: String, promise: Promise ->
-      startService(settingsJson, promise)
+      PresenceRuntime.control(context).start(settingsJson) { result ->
+        result.fold(
+          onSuccess = { running -> promise.resolve(running) },
+          onFailure = { error ->
+            promise.reject("ERR_SETTINGS", "Service settings do not read: ${error.message}", error)
+          },
+        )
+      }
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("isRunning") {
-      PresenceRuntime.starts.running
+      PresenceRuntime.control(context).isRunning()
     }.runOnQueue(Queues.MAIN)
 
     // True when the service does not run afterwards.
     AsyncFunction("stop") { promise: Promise ->
-      stopService(promise)
+      PresenceRuntime.control(context).stop { promise.resolve(it) }
     }.runOnQueue(Queues.MAIN)
-  }
-
-  /**
-   * Answers true only when the service runs afterwards: false when it already ran, may not start
-   * or did not come up within the wait (it then stops as it comes up).
-   */
-  private fun startService(settingsJson: String, promise: Promise) {
-    val context = context
-    val starts = PresenceRuntime.starts
-    if (starts.running || !PresenceForegroundService.mayStart(context)) return promise.resolve(false)
-    try {
-      ServiceSettings.read(PresenceRecord.jsonFields(settingsJson))
-    } catch (e: SettingsException) {
-      return promise.reject("ERR_SETTINGS", "Service settings do not read: ${e.message}", e)
-    }
-    PresenceRuntime.record(context).saveSettings(settingsJson)
-    val ticket = starts.begin()
-    try {
-      PresenceForegroundService.startForApp(context, ticket)
-    } catch (e: IllegalStateException) {
-      // Android 12 and later refuse a foreground service start from the background.
-      starts.abandon()
-      PresenceRuntime.warnings.warn("Foreground service start refused: ${e.message}")
-      return promise.resolve(false)
-    }
-    starts.await(true) { promise.resolve(it) }
-  }
-
-  /** Answers true when the service does not run afterwards. A start still under way stops as it comes up. */
-  private fun stopService(promise: Promise) {
-    val starts = PresenceRuntime.starts
-    starts.abandon()
-    if (!starts.running) return promise.resolve(true)
-    PresenceForegroundService.stop(context)
-    starts.await(false) { promise.resolve(it) }
   }
 }

@@ -43,6 +43,19 @@ sealed interface ServiceStart {
 
   /** The system brought the service back after killing it. */
   object SystemRestart : ServiceStart
+
+  companion object {
+    /**
+     * The start that onStartCommand was handed: a sticky service that the system brings back
+     * after killing it gets no intent; the app's start carries its ticket, the restart
+     * receiver's none.
+     */
+    fun of(intentGiven: Boolean, ticket: Long?): ServiceStart = when {
+      !intentGiven -> SystemRestart
+      ticket != null -> FromApp(ticket)
+      else -> Restore
+    }
+  }
 }
 
 /**
@@ -104,8 +117,11 @@ interface ServiceHost {
   /** Posts the ongoing notification and goes to the foreground; false when the system refused. */
   fun goForeground(settings: ServiceSettings): Boolean
 
-  /** Stops the service itself. */
-  fun stop()
+  /**
+   * Stops the service unless a start newer than [startId] has been asked for since (Android's
+   * stopSelf(startId)); Android then destroys it, calling [PresenceService.onDestroy].
+   */
+  fun stop(startId: Int)
 
   /** Hands an event to the app's task handler. */
   fun emit(event: String)
@@ -129,11 +145,11 @@ class PresenceService(
    * outcome, the notification goes up first: a service started as a foreground service that stops
    * before it reaches the foreground makes the system kill the app.
    */
-  fun onStartCommand(start: ServiceStart): Boolean {
+  fun onStartCommand(start: ServiceStart, startId: Int): Boolean {
     val stored = store.readSettings()
     val settings = (stored as? StoredSettings.Read)?.settings ?: ServiceSettings.DEFAULT
     if (!host.goForeground(settings)) {
-      host.stop()
+      host.stop(startId)
       return false
     }
     val refusal =
@@ -145,8 +161,9 @@ class PresenceService(
         else -> null
       }
     if (refusal != null) {
+      // Only this start's: a newer start may already be queued, which the service must live for.
       warnings.warn("Presence service stopped: $refusal")
-      host.stop()
+      host.stop(startId)
       return false
     }
     if (!starts.running) {
@@ -198,4 +215,63 @@ fun shouldRestart(cause: RestartCause, store: PresenceStore, mayStart: Boolean):
       RestartCause.PACKAGE_REPLACED -> settings.autoRunOnPackageReplaced
     }
   return asked && store.isPresenceOn() && mayStart
+}
+
+/** Android's side of the app's start and stop of the service. */
+interface ServiceLauncher {
+  /**
+   * Asks Android to start the service for the app's start [ticket]. Throws IllegalStateException
+   * where Android refuses (a foreground service start from the background, Android 12 and later).
+   */
+  fun startForApp(ticket: Long)
+
+  /** Asks Android to stop the service (Context.stopService). */
+  fun stopService()
+}
+
+/**
+ * The app's start and stop of the service, as the module answers them. A start answers true only
+ * when the service runs afterwards; settings that do not read fail it with their reason.
+ */
+class ServiceControl(
+  private val starts: ServiceStarts,
+  private val store: PresenceStore,
+  private val launcher: ServiceLauncher,
+  private val phone: Phone,
+  private val jsonFields: (String) -> Map<String, Any?>,
+  private val warnings: Warnings,
+) {
+  fun isRunning(): Boolean = starts.running
+
+  /**
+   * False when the service already runs, may not go to the foreground, was refused by Android or
+   * did not come up within the wait (it then stops as it comes up). The settings are checked
+   * before anything is saved or asked for, and saved before the start, which reads them.
+   */
+  fun start(settingsJson: String, done: (Result<Boolean>) -> Unit) {
+    if (starts.running || !mayGoForeground(phone)) return done(Result.success(false))
+    try {
+      ServiceSettings.read(jsonFields(settingsJson))
+    } catch (e: SettingsException) {
+      return done(Result.failure(e))
+    }
+    store.saveSettings(settingsJson)
+    val ticket = starts.begin()
+    try {
+      launcher.startForApp(ticket)
+    } catch (e: IllegalStateException) {
+      starts.abandon()
+      warnings.warn("Foreground service start refused: ${e.message}")
+      return done(Result.success(false))
+    }
+    starts.await(true) { done(Result.success(it)) }
+  }
+
+  /** True when the service does not run afterwards. A start still under way stops as it comes up. */
+  fun stop(done: (Boolean) -> Unit) {
+    starts.abandon()
+    if (!starts.running) return done(true)
+    launcher.stopService()
+    starts.await(false, done)
+  }
 }

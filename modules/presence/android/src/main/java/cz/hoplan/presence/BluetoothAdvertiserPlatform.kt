@@ -1,6 +1,5 @@
 package cz.hoplan.presence
 
-import android.Manifest
 import android.annotation.SuppressLint
 import android.bluetooth.BluetoothAdapter
 import android.bluetooth.BluetoothManager
@@ -12,13 +11,9 @@ import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
 import android.content.IntentFilter
-import android.content.pm.PackageManager
-import android.os.Build
 import android.os.ParcelUuid
-import android.util.Log
 import androidx.core.content.ContextCompat
-import cz.hoplan.presence.core.AdvertiseException
-import cz.hoplan.presence.core.AdvertisingRadio
+import cz.hoplan.presence.core.AdvertiserPlatform
 import cz.hoplan.presence.core.BluetoothState
 
 /**
@@ -33,28 +28,25 @@ import cz.hoplan.presence.core.BluetoothState
  *
  * Each attempt gets an AdvertiseCallback of its own: the stack keeps a callback registered after a
  * failed start and answers a second start on it with "already started", and a fresh one also keeps
- * a late answer to an old attempt apart. The Bluetooth permission is checked before any call that
- * needs it.
+ * a late answer to an old attempt apart. Which checks come before each call, and what its
+ * exceptions mean, is PlatformRadio's to decide; this only makes the calls.
  */
 @SuppressLint("MissingPermission")
-class BluetoothAdvertisingRadio(
+class BluetoothAdvertiserPlatform(
   private val context: Context,
   private val onStarted: (Int) -> Unit,
   private val onStartFailed: (attempt: Int, code: Int) -> Unit,
-) : AdvertisingRadio {
+) : AdvertiserPlatform {
   private class Started(val advertiser: BluetoothLeAdvertiser, val callback: AdvertiseCallback)
 
   private val attempts = mutableMapOf<Int, Started>()
 
-  override fun isOn(): Boolean = try {
-    adapter()?.isEnabled == true
-  } catch (e: SecurityException) {
-    Log.w(PresenceRuntime.TAG, "Bluetooth state not readable: ${e.message}")
-    false
-  }
+  override fun isEnabled(): Boolean? = adapter()?.isEnabled
 
-  override fun start(attempt: Int) {
-    val advertiser = advertiser()
+  override fun hasAdvertiser(): Boolean = adapter()?.bluetoothLeAdvertiser != null
+
+  override fun startAdvertising(attempt: Int) {
+    val advertiser = adapter()?.bluetoothLeAdvertiser ?: throw IllegalStateException("no advertiser")
     val callback =
       object : AdvertiseCallback() {
         override fun onStartSuccess(settingsInEffect: AdvertiseSettings) = onStarted(attempt)
@@ -62,43 +54,21 @@ class BluetoothAdvertisingRadio(
         override fun onStartFailure(errorCode: Int) = onStartFailed(attempt, errorCode)
       }
     attempts[attempt] = Started(advertiser, callback)
-    try {
-      advertiser.startAdvertising(SETTINGS, DATA, callback)
-    } catch (e: SecurityException) {
-      throw AdvertiseException("Advertising not permitted: ${e.message}")
-    } catch (e: IllegalStateException) {
-      // Bluetooth went off since advertiser() looked.
-      throw AdvertiseException("Advertising not started: ${e.message}")
-    }
+    advertiser.startAdvertising(SETTINGS, DATA, callback)
   }
 
-  override fun stop(attempt: Int) {
-    val started = attempts.remove(attempt) ?: return
-    // With Bluetooth off the stack has ended the advertisement already, and its stop call would
-    // find no Bluetooth service to talk to.
-    if (!isOn()) return
-    try {
-      started.advertiser.stopAdvertising(started.callback)
-    } catch (e: SecurityException) {
-      Log.w(PresenceRuntime.TAG, "Advertising not stopped, permission withdrawn: ${e.message}")
-    } catch (e: IllegalStateException) {
-      Log.w(PresenceRuntime.TAG, "Advertising not stopped, Bluetooth went off: ${e.message}")
-    }
+  override fun has(attempt: Int): Boolean = attempt in attempts
+
+  override fun stopAdvertising(attempt: Int) {
+    val started = attempts[attempt] ?: return
+    started.advertiser.stopAdvertising(started.callback)
+  }
+
+  override fun release(attempt: Int) {
+    attempts.remove(attempt)
   }
 
   private fun adapter(): BluetoothAdapter? = context.getSystemService(BluetoothManager::class.java)?.adapter
-
-  private fun advertiser(): BluetoothLeAdvertiser {
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S &&
-      ContextCompat.checkSelfPermission(context, Manifest.permission.BLUETOOTH_ADVERTISE) !=
-      PackageManager.PERMISSION_GRANTED
-    ) {
-      throw AdvertiseException("BLUETOOTH_ADVERTISE not granted")
-    }
-    val adapter = adapter() ?: throw AdvertiseException("Bluetooth is not supported on this device")
-    if (!adapter.isEnabled) throw AdvertiseException("Bluetooth is off")
-    return adapter.bluetoothLeAdvertiser ?: throw AdvertiseException("Bluetooth LE advertising is not supported")
-  }
 
   private companion object {
     val SETTINGS: AdvertiseSettings =
