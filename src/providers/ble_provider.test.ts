@@ -7,7 +7,7 @@ import {
 import { bleCentralProvider } from '../platform/ble/ble_central';
 import { BleService } from '../services/ble_service';
 import { ProviderContainer, overrideWithValue } from '../state';
-import { bleManagerStandIn, deliverNativeMessages } from '../testing/ble_manager_stand_in';
+import { bleManagerStandIn } from '../testing/ble_manager_stand_in';
 import { bleProvider } from './ble_provider';
 import { flushTasks, inMemoryContainer } from '../testing/in_memory_container';
 
@@ -278,12 +278,12 @@ describe('over the Android central and react-native-ble-manager', () => {
 
     notifier.reset();
     await notifier.scanForDevice();
-    await deliverNativeMessages();
+    await flushTasks();
     await advance(9_999);
-    await deliverNativeMessages();
+    await flushTasks();
     expect(container.read(bleProvider).status).toBe('scanning');
     await advance(1);
-    await deliverNativeMessages();
+    await flushTasks();
 
     expect(container.read(bleProvider)).toMatchObject({
       status: 'error',

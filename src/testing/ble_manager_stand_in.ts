@@ -2,6 +2,7 @@ import { PermissionsAndroid, type Permission } from 'react-native';
 import type { Peripheral } from 'react-native-ble-manager';
 
 import { BleManagerCentral, type BleManagerApi } from '../platform/ble/ble_central_adapter.native';
+import { asNativeMessage } from '../platform/native_message';
 import { AndroidPermissionsStandIn } from './android_permissions_stand_in';
 
 const { BLUETOOTH_SCAN, BLUETOOTH_CONNECT, ACCESS_FINE_LOCATION } = PermissionsAndroid.PERMISSIONS;
@@ -30,13 +31,6 @@ export interface BleManagerStandInOptions {
 }
 
 const never = () => new Promise<never>(() => undefined);
-
-/** Lets every message that native code has sent so far, and those they lead to, reach JS. */
-export async function deliverNativeMessages(rounds = 5): Promise<void> {
-  for (let round = 0; round < rounds; round += 1) {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
-}
 
 /**
  * react-native-ble-manager 12.5 on one phone, as its Java answers. Every answer and every event is
@@ -69,9 +63,7 @@ export function bleManagerStandIn({
   const connected = new Set<string>();
   const phone = { adapter, scanSession: 0, scanning: false, scanMode: null as number | null };
 
-  const toJs = (message: () => void) => {
-    setImmediate(message);
-  };
+  const toJs = asNativeMessage;
   const reply = <T>(value: T) => new Promise<T>((resolve) => toJs(() => resolve(value)));
   const refuse = (message: string) =>
     new Promise<never>((_resolve, reject) => toJs(() => reject(message)));
