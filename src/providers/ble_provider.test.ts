@@ -291,4 +291,20 @@ describe('over the Android central and react-native-ble-manager', () => {
     });
     expect(library.calls.filter((call) => call.startsWith('stopScan'))).toEqual(['stopScan()']);
   });
+
+  test('a connection that times out ends in the error, after the disconnect event of its attempt', async () => {
+    const library = bleManagerStandIn({ outOfRange: ['pan'] });
+    const container = new ProviderContainer({
+      overrides: [overrideWithValue(bleCentralProvider, library.central())],
+    });
+    const statuses: BleConnectionStatus[] = [];
+    container.listen(bleProvider, (_previous, next) => statuses.push(next.status));
+    void container.readNotifier(bleProvider).connect({ id: 'pan', platformName: 'PanTrubl' });
+    await flushTasks();
+    await advance(15_000);
+    await flushTasks();
+
+    expect(statuses).toEqual(['connecting', 'disconnected', 'error']);
+    expect(container.read(bleProvider).errorMessage).toBe('Connection failed. Please try again.');
+  });
 });

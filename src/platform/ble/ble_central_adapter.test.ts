@@ -216,7 +216,10 @@ describe('the Android central over react-native-ble-manager', () => {
     const fake = fakeManager({ outOfRange: ['a'] });
     const central = fake.central();
     const device = { id: 'a', platformName: 'PanTrubl' };
+    const seen: string[] = [];
+    central.connectionState(device, (state) => seen.push(state));
     const attempt = central.connect(device, { timeoutMs: 15_000, autoConnect: false });
+    attempt.catch((error: Error) => seen.push(`failed: ${error.message}`));
     await jest.advanceTimersByTimeAsync(14_999);
     expect(await outcome(attempt)).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
@@ -226,6 +229,8 @@ describe('the Android central over react-native-ble-manager', () => {
       'connect("a", {"autoconnect":false})',
       'disconnect("a")',
     ]);
+    // Closing the attempt's GATT client sends its disconnect event before the disconnect answers.
+    expect(seen).toEqual(['disconnected', 'failed: Connection timed out after 15 s']);
   });
 
   test('the library rejects with strings; the port rejects with errors naming them', async () => {
