@@ -229,8 +229,8 @@ describe('the Android central over react-native-ble-manager', () => {
       'connect("a", {"autoconnect":false})',
       'disconnect("a")',
     ]);
-    // Closing the attempt's GATT client sends its disconnect event before the disconnect answers.
-    expect(seen).toEqual(['disconnected', 'failed: Connection timed out after 15 s']);
+    // Closing the attempt's GATT client sends a disconnect event: no link was up, so none is passed on.
+    expect(seen).toEqual(['failed: Connection timed out after 15 s']);
   });
 
   test('the library rejects with strings; the port rejects with errors naming them', async () => {
