@@ -26,7 +26,7 @@ const ADAPTIVE_SAFE_SHARE = 66 / 108;
 const BRAND_IMAGES = [
   // The legacy launcher icon, and the round one Expo cuts from it: a full square.
   { file: 'assets/images/icon.png', size: 1024, background: ICON_BACKGROUND, markShare: 0.8 },
-  // The adaptive icon's layers; its background is the colour `iconBackground` in app.json.
+  // The adaptive icon's layers; its background is `iconBackground` in app.config.js.
   {
     file: 'assets/images/adaptive_icon_foreground.png',
     size: 1024,

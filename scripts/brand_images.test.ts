@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import appConfig from '../app.config';
 import { alphaAt, readPicture, type Picture } from '../src/testing/png_likeness';
 import { BRAND_IMAGES, ICON_BACKGROUND, renderBrandImage } from './brand_images';
 
@@ -96,7 +97,8 @@ describe('the committed brand images', () => {
     }
   });
 
-  test("the icons' background is the dark theme's surface", () => {
-    expect(ICON_BACKGROUND).toBe('#1C1917');
+  test('the icons lie on the colour that the app config gives the adaptive icon', () => {
+    const config = appConfig({ config: {} });
+    expect(config.android.adaptiveIcon.backgroundColor).toBe(ICON_BACKGROUND);
   });
 });

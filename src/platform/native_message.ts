@@ -7,3 +7,8 @@ export function asNativeMessage(task: () => void): void {
   if (typeof setImmediate === 'function') setImmediate(task);
   else setTimeout(task, 0);
 }
+
+/** Resolves as a later task, as a native module's answer does: for an in-memory adapter to await. */
+export function nativeTurn(): Promise<void> {
+  return new Promise((resolve) => asNativeMessage(resolve));
+}

@@ -7,7 +7,7 @@ import {
 import { bleCentralProvider } from '../platform/ble/ble_central';
 import { BleService } from '../services/ble_service';
 import { ProviderContainer, overrideWithValue } from '../state';
-import { bleManagerStandIn, deliverNativeMessages } from '../testing/ble_manager_stand_in';
+import { bleManagerStandIn } from '../testing/ble_manager_stand_in';
 import { bleProvider } from './ble_provider';
 import { flushTasks, inMemoryContainer } from '../testing/in_memory_container';
 
@@ -278,17 +278,34 @@ describe('over the Android central and react-native-ble-manager', () => {
 
     notifier.reset();
     await notifier.scanForDevice();
-    await deliverNativeMessages();
+    await flushTasks();
     await advance(9_999);
-    await deliverNativeMessages();
+    await flushTasks();
     expect(container.read(bleProvider).status).toBe('scanning');
     await advance(1);
-    await deliverNativeMessages();
+    await flushTasks();
 
     expect(container.read(bleProvider)).toMatchObject({
       status: 'error',
       errorMessage: "PanTrubl device not found. Make sure you're nearby.",
     });
     expect(library.calls.filter((call) => call.startsWith('stopScan'))).toEqual(['stopScan()']);
+  });
+
+  test('a connection that times out goes from connecting to the error, with no disconnected between', async () => {
+    const library = bleManagerStandIn({ outOfRange: ['pan'] });
+    const container = new ProviderContainer({
+      overrides: [overrideWithValue(bleCentralProvider, library.central())],
+    });
+    const statuses: BleConnectionStatus[] = [];
+    container.listen(bleProvider, (_previous, next) => statuses.push(next.status));
+    void container.readNotifier(bleProvider).connect({ id: 'pan', platformName: 'PanTrubl' });
+    await flushTasks();
+    await advance(15_000);
+    await flushTasks();
+
+    // Cancelling the attempt closes its GATT client, whose disconnect event comes first.
+    expect(statuses).toEqual(['connecting', 'error']);
+    expect(container.read(bleProvider).errorMessage).toBe('Connection failed. Please try again.');
   });
 });

@@ -70,11 +70,8 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
   private _advertisingCall: Promise<void> | null = null;
   private _sequence: Promise<void> | null = null;
   private _authMeanwhile: AuthState | null = null;
-  /**
-   * Set when created while the start-up check of the saved password still ran: whether the
-   * service ran then.
-   */
-  private _startUpCheckPending: 'running' | 'not running' | null = null;
+  /** Created while the start-up check of the saved password still ran: its end decides. */
+  private _createdWhileChecking = false;
 
   build(ref: Ref): PresenceScanState {
     const log = ref.read(debugLogProvider);
@@ -123,7 +120,7 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
     } else if (isSignedOut(auth)) {
       await this._stopAtSignedOutStart(running);
     } else {
-      this._startUpCheckPending = running ? 'running' : 'not running';
+      this._createdWhileChecking = true;
     }
     if (this._disposed) return;
     this.ref.listen(bleProvider, (previous, next) => this._onPairingChange(previous, next));
@@ -148,11 +145,12 @@ export class PresenceScanNotifier extends Notifier<PresenceScanState> {
   }
 
   private _followAuth(auth: AuthState): void {
-    const pending = this._startUpCheckPending;
-    if (pending !== null && !auth.isLoading) {
-      this._startUpCheckPending = null;
+    if (this._createdWhileChecking && !auth.isLoading) {
+      this._createdWhileChecking = false;
       if (isSignedOut(auth)) {
-        void this._stopAtSignedOutStart(pending === 'running');
+        // Nothing starts or stops while the check runs: an active status is a service found
+        // running at creation.
+        void this._stopAtSignedOutStart(isActivePresenceStatus(this.state.status));
         return;
       }
     }

@@ -1,5 +1,7 @@
 import { PermissionsAndroid, type Permission, type PermissionStatus } from 'react-native';
 
+import { nativeTurn } from '../platform/native_message';
+
 const { PERMISSIONS, RESULTS } = PermissionsAndroid;
 
 /** The API level each permission first exists at; the others exist at every level the app runs on. */
@@ -37,7 +39,8 @@ export interface AndroidPermissionsStandInOptions {
 /**
  * React Native's PermissionsAndroid on a phone of one API level, as its PermissionsModule and
  * Android answer. `check` is `checkSelfPermission`: true only for a permission granted at this
- * level. `request` answers "granted" at once for a granted one, with or without an activity. For
+ * level. Every answer comes as a later task, as the module's promise resolves from native code.
+ * `request` answers "granted" for a granted one, with or without an activity. For
  * any other it needs the app's activity in the foreground, and rejects (E_INVALID_ACTIVITY)
  * without one. A permission that this level does not have, or that the manifest does not declare
  * for it, Android refuses without a dialog, and with no rationale to show the module reads that as
@@ -61,7 +64,11 @@ export class AndroidPermissionsStandIn {
     this._granted = new Set(granted.filter((permission) => this._grantable(permission)));
   }
 
-  check = async (permission: Permission): Promise<boolean> => this.isGranted(permission);
+  check = async (permission: Permission): Promise<boolean> => {
+    const granted = this.isGranted(permission);
+    await nativeTurn();
+    return granted;
+  };
 
   /** What `check` answers, at once: what the native side itself sees. */
   isGranted(permission: Permission): boolean {
@@ -69,6 +76,7 @@ export class AndroidPermissionsStandIn {
   }
 
   request = async (permission: Permission): Promise<PermissionStatus> => {
+    await nativeTurn();
     if (this._granted.has(permission)) return RESULTS.GRANTED;
     if (!this.inForeground) {
       throw Object.assign(

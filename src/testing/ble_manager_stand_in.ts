@@ -2,6 +2,7 @@ import { PermissionsAndroid, type Permission } from 'react-native';
 import type { Peripheral } from 'react-native-ble-manager';
 
 import { BleManagerCentral, type BleManagerApi } from '../platform/ble/ble_central_adapter.native';
+import { asNativeMessage } from '../platform/native_message';
 import { AndroidPermissionsStandIn } from './android_permissions_stand_in';
 
 const { BLUETOOTH_SCAN, BLUETOOTH_CONNECT, ACCESS_FINE_LOCATION } = PermissionsAndroid.PERMISSIONS;
@@ -31,18 +32,13 @@ export interface BleManagerStandInOptions {
 
 const never = () => new Promise<never>(() => undefined);
 
-/** Lets every message that native code has sent so far, and those they lead to, reach JS. */
-export async function deliverNativeMessages(rounds = 5): Promise<void> {
-  for (let round = 0; round < rounds; round += 1) {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
-}
-
 /**
  * react-native-ble-manager 12.5 on one phone, as its Java answers. Every answer and every event is
  * a message from native code that JS takes as a later task, in the order the Java sends them
  * (stopScan: its callback, then the stop event of status 0; a connection: its event, then the
- * connect callback); none arrives inside the call. A call that the Java ends without invoking its
+ * connect callback; a disconnect, forced as the library's JS asks by default: the failure of a
+ * connect still waiting, the disconnect event of the GATT client it closes, then its callback);
+ * none arrives inside the call. A call that the Java ends without invoking its
  * callback never settles; one whose SecurityException escapes ends the app, recorded in `crashes`
  * (and, as the app would be gone, never settles either). Scans end by their duration with the stop
  * event of status 10; a scan sees a device before Android 12 only with the location permission
@@ -67,11 +63,13 @@ export function bleManagerStandIn({
   const bonds = [...bonded];
   const known = new Set<string>();
   const connected = new Set<string>();
+  /** The connect calls still waiting for Android, per device: how each is failed. */
+  const connecting = new Map<string, ((reason: string) => void)[]>();
+  /** The devices the library holds a GATT client for, from a connect until a disconnect. */
+  const gatts = new Set<string>();
   const phone = { adapter, scanSession: 0, scanning: false, scanMode: null as number | null };
 
-  const toJs = (message: () => void) => {
-    setImmediate(message);
-  };
+  const toJs = asNativeMessage;
   const reply = <T>(value: T) => new Promise<T>((resolve) => toJs(() => resolve(value)));
   const refuse = (message: string) =>
     new Promise<never>((_resolve, reject) => toJs(() => reject(message)));
@@ -106,7 +104,7 @@ export function bleManagerStandIn({
     }),
     scan: record('scan', (options: { seconds?: number; scanMode?: number }) => {
       if (!enabled()) return never();
-      for (const id of known) if (!connected.has(id)) known.delete(id);
+      for (const id of known) if (!connected.has(id) && !connecting.has(id)) known.delete(id);
       if (lacks(BLUETOOTH_SCAN)) {
         return refuse('Failed to start scan: Need android.permission.BLUETOOTH_SCAN permission');
       }
@@ -142,18 +140,27 @@ export function bleManagerStandIn({
           'Connection failed to start: Need android.permission.BLUETOOTH_CONNECT permission',
         );
       }
-      // Android gives up on a direct connection after about 30 s.
-      if (outOfRange.includes(id)) return never();
+      if (connected.has(id)) return reply(undefined);
+      gatts.add(id);
+      // Android gives up on a direct connection after about 30 s: until then the call waits.
+      if (outOfRange.includes(id)) {
+        return new Promise<never>((_resolve, reject) => {
+          const waiting = connecting.get(id) ?? [];
+          connecting.set(id, [...waiting, (reason) => toJs(() => reject(reason))]);
+        });
+      }
       connected.add(id);
       emit('connect', { peripheral: id, status: 0 });
       return reply(undefined);
     }),
     disconnect: record('disconnect', (id: string) => {
       if (!known.has(id)) return refuse('Peripheral not found');
-      const wasConnected = connected.delete(id);
-      const answered = reply(undefined);
-      if (wasConnected) emit('disconnect', { peripheral: id, status: 0 });
-      return answered;
+      for (const fail of connecting.get(id) ?? [])
+        fail('Disconnect called before the command completed');
+      connecting.delete(id);
+      connected.delete(id);
+      if (gatts.delete(id)) emit('disconnect', { peripheral: id, status: 0 });
+      return reply(undefined);
     }),
     retrieveServices: record('retrieveServices', () => refuse('Peripheral not found')),
     read: record('read', () => refuse('Peripheral not found')),

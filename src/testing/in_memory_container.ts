@@ -93,7 +93,7 @@ export function inMemoryContainer({
   };
 }
 
-/** Lets every pending storage and transport step run. */
+/** Lets every pending storage, transport and native step run, and what each leads to. */
 export async function flushTasks(rounds = 10): Promise<void> {
   for (let round = 0; round < rounds; round += 1) {
     await new Promise<void>((resolve) => setImmediate(resolve));

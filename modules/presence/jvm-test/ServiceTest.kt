@@ -9,9 +9,10 @@ import kotlin.test.assertTrue
  * start asked for gets the next start id at once and reaches onStartCommand only when the test
  * delivers it. stopSelf(startId) stops the service only when no newer start was asked for since;
  * a stop destroys it after the call that asked for it has returned, calling onDestroy, and the
- * starts not yet delivered are dropped.
+ * starts not yet delivered are dropped. Context.stopService returns at once, and the main looper
+ * ([looper]) runs onDestroy later.
  */
-private class FakeAndroid :
+private class FakeAndroid(private val looper: Scheduler) :
   ServiceHost,
   ServiceLauncher {
   lateinit var service: PresenceService
@@ -72,7 +73,7 @@ private class FakeAndroid :
 
   override fun stopService() {
     calls.add("stopService")
-    destroy()
+    looper.after(0) { destroy() }
   }
 
   private fun destroy() {
@@ -92,7 +93,7 @@ private class ServiceRig(
   val phone: FakePhone = FakePhone(34, Permission.BLUETOOTH_CONNECT),
 ) {
   val scheduler = FakeScheduler()
-  val android = FakeAndroid()
+  val android = FakeAndroid(scheduler)
   val starts = ServiceStarts(scheduler)
   val warnings = RecordedWarnings()
   val service = PresenceService(android, store, starts, scheduler, warnings).also { android.service = it }
@@ -228,6 +229,8 @@ fun serviceTests(): List<TestCase> = listOf(
     val rig = ServiceRig()
     rig.appCommand()
     rig.appStop()
+    assertEquals(listOf(), rig.stops, "no answer before Android has destroyed the service")
+    rig.scheduler.advanceTo(rig.scheduler.now)
     assertEquals(listOf(true), rig.stops)
     rig.scheduler.advanceTo(600_000)
     assertEquals(listOf("foreground", "event start", "stopService", "event destroy"), rig.android.calls)

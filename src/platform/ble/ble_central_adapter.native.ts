@@ -158,6 +158,12 @@ export class BleManagerCentral implements BleCentral {
    */
   private _runningScan: BleScanOptions | null = null;
   private _scanTag = 0;
+  /**
+   * The devices whose timed-out connection attempt the adapter is cancelling. The library's
+   * disconnect closes the attempt's GATT client and sends a disconnect event for it before it
+   * answers; no link was up, so that event is the cancel's, not a drop, and is not passed on.
+   */
+  private readonly _cancelling = new Set<string>();
 
   constructor(
     private readonly _manager: BleManagerApi = BleManager,
@@ -256,7 +262,9 @@ export class BleManagerCentral implements BleCentral {
         if (event.peripheral === device.id) listener('connected');
       }),
       this._manager.onDisconnectPeripheral((event) => {
-        if (event.peripheral === device.id) listener('disconnected');
+        if (event.peripheral === device.id && !this._cancelling.has(device.id)) {
+          listener('disconnected');
+        }
       }),
     ];
     return {
@@ -277,9 +285,14 @@ export class BleManagerCentral implements BleCentral {
       clearTimeout(timer);
     }
     const timeout = `Connection timed out after ${timeoutMs / 1000} s`;
-    await call(this._manager.disconnect(device.id)).catch((error: Error) => {
-      throw new Error(`${timeout}; cancelling it failed: ${error.message}`);
-    });
+    this._cancelling.add(device.id);
+    try {
+      await call(this._manager.disconnect(device.id)).catch((error: Error) => {
+        throw new Error(`${timeout}; cancelling it failed: ${error.message}`);
+      });
+    } finally {
+      this._cancelling.delete(device.id);
+    }
     throw new Error(timeout);
   }
 

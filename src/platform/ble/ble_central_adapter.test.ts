@@ -3,10 +3,8 @@ import type { Peripheral } from 'react-native-ble-manager';
 
 import { BleService } from '../../services/ble_service';
 import { AndroidPermissionsStandIn } from '../../testing/android_permissions_stand_in';
-import {
-  bleManagerStandIn as fakeManager,
-  deliverNativeMessages,
-} from '../../testing/ble_manager_stand_in';
+import { bleManagerStandIn as fakeManager } from '../../testing/ble_manager_stand_in';
+import { flushTasks } from '../../testing/in_memory_container';
 import type { BleScanResult } from './ble_central';
 import { UnsupportedBleCentral, createBleCentral } from './ble_central_adapter.web';
 import { bleSimulationOf } from './ble_simulation';
@@ -23,7 +21,7 @@ async function outcome(promise: Promise<unknown>): Promise<string> {
     () => (settled = 'resolved'),
     (error: Error) => (settled = `rejected: ${error.message}`),
   );
-  await deliverNativeMessages();
+  await flushTasks();
   return settled;
 }
 
@@ -48,7 +46,7 @@ describe('the Android central over react-native-ble-manager', () => {
     fake.advertise(peripheral('a', 'PanTrubl', ['4FAFC201-1FB5-459E-8FCC-C5C9C331914B']));
     fake.advertise(peripheral('b'));
     fake.advertise({ ...peripheral('a', 'PanTrubl'), rssi: -40 });
-    await deliverNativeMessages();
+    await flushTasks();
     expect(lists.map((list) => list.map((result) => [result.device, result.rssi]))).toEqual([
       [[{ id: 'a', platformName: 'PanTrubl' }, -60]],
       [
@@ -63,7 +61,7 @@ describe('the Android central over react-native-ble-manager', () => {
 
     await central.startScan({ timeoutMs: 10_000, onTimeout: jest.fn(), onFailure: jest.fn() });
     fake.advertise(peripheral('c'));
-    await deliverNativeMessages();
+    await flushTasks();
     expect(lists.at(-1)?.map((result) => result.device.id)).toEqual(['c']);
   });
 
@@ -75,7 +73,7 @@ describe('the Android central over react-native-ble-manager', () => {
     await jest.advanceTimersByTimeAsync(9_999);
     expect(first).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    await deliverNativeMessages();
+    await flushTasks();
     expect(first).toHaveBeenCalledTimes(1);
 
     const second = jest.fn();
@@ -83,7 +81,7 @@ describe('the Android central over react-native-ble-manager', () => {
     await central.stopScan();
     await jest.advanceTimersByTimeAsync(10_000);
     fake.emit('stopScan', { status: 10 });
-    await deliverNativeMessages();
+    await flushTasks();
     expect(second).not.toHaveBeenCalled();
   });
 
@@ -94,14 +92,14 @@ describe('the Android central over react-native-ble-manager', () => {
     await central.startScan({ timeoutMs: 10_000, ...failed });
     fake.emit('stopScan', { status: 2 });
     fake.emit('stopScan', { status: 2 });
-    await deliverNativeMessages();
+    await flushTasks();
     expect(failed.onFailure.mock.calls).toEqual([['scan error 2']]);
     expect(failed.onTimeout).not.toHaveBeenCalled();
 
     const stopped = { onTimeout: jest.fn(), onFailure: jest.fn() };
     await central.startScan({ timeoutMs: 10_000, ...stopped });
     await central.stopScan();
-    await deliverNativeMessages();
+    await flushTasks();
     expect(fake.calls.at(-1)).toBe('stopScan()');
     expect(stopped.onFailure).not.toHaveBeenCalled();
     expect(stopped.onTimeout).not.toHaveBeenCalled();
@@ -117,7 +115,7 @@ describe('the Android central over react-native-ble-manager', () => {
     await jest.advanceTimersByTimeAsync(3_000);
     const second = { onError: jest.fn(), onScanComplete: jest.fn() };
     await service.startScan(second.onError, jest.fn(), second.onScanComplete);
-    await deliverNativeMessages();
+    await flushTasks();
     expect(fake.calls.slice(-3)).toEqual([
       'isScanning()',
       'stopScan()',
@@ -125,10 +123,10 @@ describe('the Android central over react-native-ble-manager', () => {
     ]);
 
     await jest.advanceTimersByTimeAsync(9_999);
-    await deliverNativeMessages();
+    await flushTasks();
     expect(second.onScanComplete).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    await deliverNativeMessages();
+    await flushTasks();
     expect(second.onScanComplete).toHaveBeenCalledTimes(1);
     expect(first.onScanComplete).not.toHaveBeenCalled();
     expect([...first.onError.mock.calls, ...second.onError.mock.calls]).toEqual([]);
@@ -146,11 +144,11 @@ describe('the Android central over react-native-ble-manager', () => {
       const callbacks = { onTimeout: jest.fn(), onFailure: jest.fn() };
       fake.emit('stopScan', { status });
       await central.startScan({ timeoutMs: 10_000, ...callbacks });
-      await deliverNativeMessages();
+      await flushTasks();
       expect(callbacks.onTimeout).not.toHaveBeenCalled();
 
       await jest.advanceTimersByTimeAsync(10_000);
-      await deliverNativeMessages();
+      await flushTasks();
       expect(callbacks.onTimeout).toHaveBeenCalledTimes(1);
       expect(callbacks.onFailure).not.toHaveBeenCalled();
     },
@@ -202,7 +200,7 @@ describe('the Android central over react-native-ble-manager', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(await outcome(scan)).toBe('rejected: Bluetooth did not start the scan within 5 s');
     fake.emit('stopScan', { status: 10 });
-    await deliverNativeMessages();
+    await flushTasks();
     expect(callbacks.onTimeout).not.toHaveBeenCalled();
   });
 
@@ -218,7 +216,10 @@ describe('the Android central over react-native-ble-manager', () => {
     const fake = fakeManager({ outOfRange: ['a'] });
     const central = fake.central();
     const device = { id: 'a', platformName: 'PanTrubl' };
+    const seen: string[] = [];
+    central.connectionState(device, (state) => seen.push(state));
     const attempt = central.connect(device, { timeoutMs: 15_000, autoConnect: false });
+    attempt.catch((error: Error) => seen.push(`failed: ${error.message}`));
     await jest.advanceTimersByTimeAsync(14_999);
     expect(await outcome(attempt)).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
@@ -228,6 +229,8 @@ describe('the Android central over react-native-ble-manager', () => {
       'connect("a", {"autoconnect":false})',
       'disconnect("a")',
     ]);
+    // Closing the attempt's GATT client sends a disconnect event: no link was up, so none is passed on.
+    expect(seen).toEqual(['failed: Connection timed out after 15 s']);
   });
 
   test('the library rejects with strings; the port rejects with errors naming them', async () => {
@@ -250,10 +253,10 @@ describe('the Android central over react-native-ble-manager', () => {
     fake.emit('connect', { peripheral: 'a' });
     fake.emit('connect', { peripheral: 'b' });
     fake.emit('disconnect', { peripheral: 'a', status: 19 });
-    await deliverNativeMessages();
+    await flushTasks();
     await subscription.cancel();
     fake.emit('connect', { peripheral: 'a' });
-    await deliverNativeMessages();
+    await flushTasks();
     expect(states).toEqual(['connected', 'disconnected']);
     expect(fake.handlerCount('connect')).toBe(0);
   });

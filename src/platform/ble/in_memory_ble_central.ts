@@ -11,7 +11,7 @@ import type {
   GattService,
 } from './ble_central';
 import type { BleSimulation } from './ble_simulation';
-import { asNativeMessage } from '../native_message';
+import { asNativeMessage, nativeTurn } from '../native_message';
 
 export interface SimulatedCharacteristic {
   readonly uuid: string;
@@ -68,7 +68,7 @@ const SCAN_START_TIMEOUT_MS = 5_000;
  *
  * It answers as the Android central over react-native-ble-manager does: every event is a later
  * task, never inside the call (a connection's event before the connect answer, a disconnect's
- * answer before its event); a scan asked for while the adapter is not on gets no
+ * event before its answer); a scan asked for while the adapter is not on gets no
  * answer from the library and fails after 5 s; without the Bluetooth permissions (the adapter
  * "unauthorized") scans, connections and the bonded list fail; and the library keeps a device only
  * from a scan that saw it or from a connect or bond removal, until the next scan unless connected,
@@ -327,15 +327,17 @@ export class InMemoryBleCentral implements BleCentral {
     });
   }
 
-  disconnect(device: BleDevice): Promise<void> {
+  async disconnect(device: BleDevice): Promise<void> {
     this.disconnected.push(device.id);
-    return this._answer('disconnect', () => {
+    await this._answer('disconnect', () => {
       if (!this._known.has(device.id)) throw new Error('Peripheral not found');
       this._attempts
         .get(device.id)
         ?.reject(new Error('Disconnected before the connection was made'));
       this.dropLink(device.id);
     });
+    // The library closes the link, sends its event, and only then answers.
+    await nativeTurn();
   }
 
   private _see(scan: RunningScan, peripheral: SimulatedPeripheral): void {

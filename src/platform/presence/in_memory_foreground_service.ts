@@ -3,13 +3,11 @@ import type {
   ForegroundServiceSettings,
   ForegroundServiceStart,
 } from './foreground_service';
-import { asNativeMessage } from '../native_message';
+import { asNativeMessage, nativeTurn } from '../native_message';
 import { ForegroundTaskRunner } from './foreground_task_runner';
 
 /** Android 12: no foreground service start from the background. */
 const ANDROID_12 = 31;
-
-const nativeTurn = () => new Promise<void>((resolve) => asNativeMessage(resolve));
 
 /**
  * A foreground service in memory, with its repeat event on a timer while it runs. Tests make the

@@ -1,4 +1,4 @@
-import { asNativeMessage } from '../native_message';
+import { asNativeMessage, nativeTurn } from '../native_message';
 import type { PresenceChannel, PresenceMethod } from './presence_channel';
 
 /** What a call answers: a bool, null for an empty answer, or an error to reject with. */
@@ -58,7 +58,7 @@ export class InMemoryPresenceChannel implements PresenceChannel {
     if (method === 'stopNativeAdvertising' || method === 'stopPersistentScanning') this._stops += 1;
     const scripted = await this._next.get(method)?.shift();
     const answer = scripted === undefined ? await this._simulated(method) : scripted;
-    await new Promise<void>((resolve) => asNativeMessage(resolve));
+    await nativeTurn();
     if (method === 'startNativeAdvertising') this.advertising = answer === true;
     // The native stop of persistent presence ends the advertisement with it.
     if (method === 'stopNativeAdvertising' || method === 'stopPersistentScanning') {
