@@ -447,7 +447,7 @@ describe('start-up with a saved password', () => {
     );
 
     test('one overtaken by a later answer is not handed over: the data are fetched again', async () => {
-      const run = await answerThenCheck(PERIOD_MS + 5_000, Promise.resolve(dashboardReply(0)));
+      const run = await answerThenCheck(PERIOD_MS, Promise.resolve(dashboardReply(0)));
 
       expect(run.tokens()).toEqual(['pw', null, 'pw']);
       expect(run.beers).toBe(6);
