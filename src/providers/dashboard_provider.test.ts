@@ -1,5 +1,6 @@
 import type { DashboardData } from '../models/dashboard_model';
 import type { AppLifecycleState } from '../platform/lifecycle/app_lifecycle';
+import type { HttpResponse } from '../platform/http/http';
 import { fakeResponse } from '../platform/http/in_memory_http_client';
 import { ApiException } from '../services/api_service';
 import type { AsyncValue } from '../state';
@@ -341,6 +342,32 @@ describe('commands', () => {
       expect(beers(run.dashboard())).toBe(9);
     },
   );
+
+  test('a refresh asked for during a command shows its answer until the refetch after the command answers', async () => {
+    const run = await start();
+    const accepted = gate<HttpResponse>();
+    run.backend.command = () => accepted.promise;
+    const [during, refetch] = [
+      gate<ReturnType<typeof dashboardReply>>(),
+      gate<ReturnType<typeof dashboardReply>>(),
+    ];
+    const pending = [during, refetch];
+    run.backend.dashboard = () => pending.shift()!.promise;
+    const command = run.notifier().setActiveKeg(50);
+    await settle();
+    void run.notifier().refresh();
+    await settle();
+    accepted.resolve(fakeResponse({ status: 200 }));
+    await settle();
+    expect(run.fetches()).toHaveLength(3);
+
+    during.resolve(dashboardReply(20));
+    await settle();
+    expect([run.dashboard().status, beers(run.dashboard())]).toEqual(['data', 20]);
+    refetch.resolve(dashboardReply(30));
+    await command;
+    expect(beers(run.dashboard())).toBe(30);
+  });
 
   test('a failed command reaches its caller and leaves the dashboard alone', async () => {
     const run = await start();

@@ -26,6 +26,8 @@ interface SentRequest {
   readonly answer: Promise<Answer>;
   /** Sent with the saved password while the start-up check ran, for the build after the check. */
   readonly duringCheck: boolean;
+  /** Whether a later fetch may share it: not the start-up check's, nor one sent before a command. */
+  readonly joinable: boolean;
   /** When the answer arrived; null while the request is in flight. */
   readonly arrivedAt: number | null;
 }
@@ -126,8 +128,9 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
   /** Sends a command with the password, then completes after the dashboard was fetched again. */
   private async _command(send: (api: ApiService, token: string) => Promise<void>): Promise<void> {
     await send(this.ref.read(apiServiceProvider), this._token());
-    // A request sent before the command may answer with the data from before it.
-    this._requests = [];
+    // A request sent before the command may answer with the data from before it: its answer
+    // still shows until a later one does, but no fetch shares it any more.
+    this._requests = this._requests.map((request) => ({ ...request, joinable: false }));
     await this.refresh();
   }
 
@@ -158,7 +161,7 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
   private _takeOver(ref: Ref, startUp: SentRequest): Promise<DashboardData> {
     if (startUp.arrivedAt === null) {
       // Still in flight, it is this build's request now: a later one may overtake it or join it.
-      const taken = { ...startUp, duringCheck: false };
+      const taken = { ...startUp, duringCheck: false, joinable: true };
       this._requests = [taken];
       return this._answerForBuild(ref, taken);
     }
@@ -186,9 +189,7 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
     { join = false, duringCheck = false }: { join?: boolean; duringCheck?: boolean } = {},
   ): SentRequest {
     const joined = join
-      ? [...this._requests]
-          .reverse()
-          .find((request) => request.token === token && !request.duringCheck)
+      ? [...this._requests].reverse().find((request) => request.token === token && request.joinable)
       : undefined;
     if (joined !== undefined) return joined;
     const arrived = (outcome: AsyncValue<DashboardData>): Answer => {
@@ -209,7 +210,13 @@ export class DashboardNotifier extends AsyncNotifier<DashboardData> {
         (data) => arrived(AsyncValue.data(data)),
         (error: unknown) => arrived(AsyncValue.error(error)),
       );
-    const sent: SentRequest = { token, answer, duringCheck, arrivedAt: null };
+    const sent: SentRequest = {
+      token,
+      answer,
+      duringCheck,
+      joinable: !duringCheck,
+      arrivedAt: null,
+    };
     this._requests = [...this._requests, sent];
     return sent;
   }
